@@ -1,0 +1,45 @@
+// Server settings from the environment, with defaults for a local run.
+import path from 'node:path';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Public base address the app reaches us at (avatar links and the like). */
+  publicBaseUrl: string;
+  /** Folder of the built app to serve; empty: serve no app. */
+  staticDir: string;
+  /** Latest release the version call announces. */
+  release: { version: string; build: number; url: string; notes: string; force: boolean };
+  googleClientId: string;
+  /** JSON Web Key Set text of Google's signing keys (or a test key set). */
+  googleJwks: string;
+  maxBodyBytes: number;
+}
+
+function int(v: string | undefined, d: number): number {
+  const n = v === undefined ? Number.NaN : Number.parseInt(v, 10);
+  return Number.isFinite(n) ? n : d;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
+  const host = env.LANCE_HOST || '127.0.0.1';
+  const port = int(env.LANCE_PORT ?? env.PORT, 8787);
+  return {
+    host,
+    port,
+    dataDir: path.resolve(cwd, env.LANCE_DATA_DIR || 'data'),
+    publicBaseUrl: (env.LANCE_PUBLIC_BASE_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    staticDir: env.LANCE_STATIC_DIR === undefined ? path.resolve(cwd, 'dist') : env.LANCE_STATIC_DIR,
+    release: {
+      version: env.LANCE_RELEASE_VERSION || '1.0.0',
+      build: int(env.LANCE_RELEASE_BUILD, 1),
+      url: env.LANCE_RELEASE_URL || '',
+      notes: env.LANCE_RELEASE_NOTES || '',
+      force: env.LANCE_RELEASE_FORCE === 'true',
+    },
+    googleClientId: env.LANCE_GOOGLE_CLIENT_ID || '',
+    googleJwks: env.LANCE_GOOGLE_JWKS || '',
+    maxBodyBytes: int(env.LANCE_MAX_BODY_BYTES, 1024 * 1024),
+  };
+}

@@ -1,0 +1,192 @@
+// Modal bottom sheets, dialogs and transient bottom messages, shown imperatively and
+// drawn by one OverlayHost at the root. Sheets and dialogs resolve with the value they
+// close with (undefined when dismissed).
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { rootNavigator } from './navigator';
+
+export type CloseFn<T> = (value?: T) => void;
+
+export interface SheetOptions {
+  /** Fractions of the screen height the sheet may rest at; omitted: a fixed sheet sized to its content. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  /** Tapping outside or dragging down closes it (default true). */
+  dismissible?: boolean;
+  className?: string;
+}
+
+export interface DialogOptions {
+  /** False: neither the backdrop nor the back key closes it. */
+  dismissible?: boolean;
+  className?: string;
+}
+
+interface Overlay {
+  id: number;
+  kind: 'sheet' | 'dialog';
+  render: (close: CloseFn<unknown>) => ReactNode;
+  close: CloseFn<unknown>;
+  sheet?: SheetOptions;
+  dialog?: DialogOptions;
+  closing: boolean;
+}
+
+interface Toast {
+  id: number;
+  text: string;
+}
+
+class OverlayStore {
+  overlays: Overlay[] = [];
+  toasts: Toast[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snap: { overlays: Overlay[]; toasts: Toast[] } = { overlays: [], toasts: [] };
+
+  subscribe = (fn: () => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+  get = () => this.snap;
+
+  emit(): void {
+    this.snap = { overlays: [...this.overlays], toasts: [...this.toasts] };
+    for (const l of this.listeners) l();
+  }
+
+  open<T>(
+    kind: Overlay['kind'],
+    render: (close: CloseFn<T>) => ReactNode,
+    opts: SheetOptions | DialogOptions,
+  ) {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let done = false;
+      const close: CloseFn<unknown> = (value) => {
+        if (done) return;
+        done = true;
+        unregisterBack();
+        this.overlays = this.overlays.filter((o) => o.id !== id);
+        this.emit();
+        resolve(value as T | undefined);
+      };
+      const dismissible = opts.dismissible !== false;
+      const unregisterBack = rootNavigator.addBackHandler(() => {
+        if (this.overlays[this.overlays.length - 1]?.id !== id) return false;
+        if (dismissible) close(undefined);
+        return true;
+      });
+      this.overlays.push({
+        id,
+        kind,
+        render: render as (close: CloseFn<unknown>) => ReactNode,
+        close,
+        sheet: kind === 'sheet' ? (opts as SheetOptions) : undefined,
+        dialog: kind === 'dialog' ? (opts as DialogOptions) : undefined,
+        closing: false,
+      });
+      this.emit();
+    });
+  }
+
+  toast(text: string, durationMs: number): void {
+    const id = this.nextId++;
+    this.toasts = [...this.toasts.slice(-2), { id, text }];
+    this.emit();
+    setTimeout(() => {
+      this.toasts = this.toasts.filter((t) => t.id !== id);
+      this.emit();
+    }, durationMs);
+  }
+
+  closeAll(): void {
+    for (const o of [...this.overlays]) o.close(undefined);
+    this.toasts = [];
+    this.emit();
+  }
+}
+
+const store = new OverlayStore();
+
+export function showSheet<T>(
+  render: (close: CloseFn<T>) => ReactNode,
+  opts: SheetOptions = {},
+): Promise<T | undefined> {
+  return store.open<T>('sheet', render, opts);
+}
+
+export function showDialog<T>(
+  render: (close: CloseFn<T>) => ReactNode,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
+  return store.open<T>('dialog', render, opts);
+}
+
+/** A transient message at the bottom of the screen. */
+export function showToast(text: string, durationMs = 2000): void {
+  store.toast(text, durationMs);
+}
+
+/** Closes every open overlay (used when the whole app is rebuilt). */
+export function closeAllOverlays(): void {
+  store.closeAll();
+}
+
+function SheetView({ o }: { o: Overlay }): ReactNode {
+  const s = o.sheet ?? {};
+  const dismissible = s.dismissible !== false;
+  const bps = s.breakpoints;
+  return (
+    <IonModal
+      isOpen
+      className={`app-sheet ${s.className ?? ''}`}
+      breakpoints={bps}
+      initialBreakpoint={bps ? (s.initialBreakpoint ?? bps[bps.length - 1]) : undefined}
+      canDismiss={dismissible}
+      backdropDismiss={dismissible}
+      handle={bps !== undefined}
+      onDidDismiss={() => o.close(undefined)}
+    >
+      <div className="app-sheet-body">{o.render(o.close)}</div>
+    </IonModal>
+  );
+}
+
+function DialogView({ o }: { o: Overlay }): ReactNode {
+  const dismissible = o.dialog?.dismissible !== false;
+  useEffect(() => {
+    const el = document.activeElement as HTMLElement | null;
+    el?.blur?.();
+  }, []);
+  return (
+    <div
+      className="app-dialog-backdrop"
+      onClick={(e) => {
+        if (dismissible && e.target === e.currentTarget) o.close(undefined);
+      }}
+    >
+      <div className={`app-dialog ${o.dialog?.className ?? ''}`} role="dialog" aria-modal="true">
+        {o.render(o.close)}
+      </div>
+    </div>
+  );
+}
+
+export function OverlayHost(): ReactNode {
+  const snap = useSyncExternalStore(store.subscribe, store.get, store.get);
+  return (
+    <>
+      {snap.overlays.map((o) =>
+        o.kind === 'sheet' ? <SheetView key={o.id} o={o} /> : <DialogView key={o.id} o={o} />,
+      )}
+      <div className="app-toasts" aria-live="polite">
+        {snap.toasts.map((t) => (
+          <div key={t.id} className="app-toast" role="status">
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
