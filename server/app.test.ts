@@ -34,7 +34,7 @@ describe('server skeleton', () => {
     const res = await fetch(`${srv.url}/api/app/version`);
     expect(res.status).toBe(200);
     const body = await res.json();
-    expect(body).toMatchObject({ code: 0, data: { version: '2.3.4', build: 23 } });
+    expect(body).toMatchObject({ code: 0, data: { version: '2.3.4', buildNumber: 23, downloadUrl: '', releaseNotes: '' } });
   });
 
   it('serves the app and falls back to it for unknown pages', async () => {

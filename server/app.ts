@@ -26,7 +26,7 @@ export function createApp({ settings }: AppDeps): Hono {
 
   app.get('/api/app/version', (c) => {
     const r = settings.release;
-    return ok(c, { version: r.version, build: r.build, url: r.url, notes: r.notes, force: r.force });
+    return ok(c, { buildNumber: r.build, version: r.version, downloadUrl: r.url, releaseNotes: r.notes });
   });
 
   app.all('/api/*', (c) => fail(c, 404, '接口不存在', 404));

@@ -10,7 +10,7 @@ export interface ServerSettings {
   /** Folder of the built app to serve; empty: serve no app. */
   staticDir: string;
   /** Latest release the version call announces. */
-  release: { version: string; build: number; url: string; notes: string; force: boolean };
+  release: { version: string; build: number; url: string; notes: string };
   googleClientId: string;
   /** JSON Web Key Set text of Google's signing keys (or a test key set). */
   googleJwks: string;
@@ -36,7 +36,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
       build: int(env.LANCE_RELEASE_BUILD, 1),
       url: env.LANCE_RELEASE_URL || '',
       notes: env.LANCE_RELEASE_NOTES || '',
-      force: env.LANCE_RELEASE_FORCE === 'true',
     },
     googleClientId: env.LANCE_GOOGLE_CLIENT_ID || '',
     googleJwks: env.LANCE_GOOGLE_JWKS || '',
