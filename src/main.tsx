@@ -1,12 +1,22 @@
+// Entry point: the error guard first, then the UI binding, both start tasks together, and
+// the root view once they have settled (whatever their outcome).
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './theme/base.css';
-import { AppRoot } from './app_root';
-import { rootNavigator } from './ui/navigator';
-import { PlaceholderScreen } from './screens/placeholder_screen';
+import { TolvaneApp } from './app_root';
+import { installErrorGuard, reportFrameworkError, runStartTasks } from './start_up';
 
-setupIonicReact({ mode: 'md' });
-rootNavigator.setRoot(<PlaceholderScreen />);
-const el = document.getElementById('root');
-if (el) createRoot(el).render(<AppRoot />);
+async function main(): Promise<void> {
+  installErrorGuard(window);
+  setupIonicReact({ mode: 'md' });
+  await runStartTasks();
+  const el = document.getElementById('root');
+  if (!el) return;
+  createRoot(el, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+  }).render(<TolvaneApp />);
+}
+
+void main();

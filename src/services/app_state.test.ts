@@ -1,0 +1,396 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { QiZhengSettings } from '../models/qizheng_settings';
+import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
+import { FakeSecureStore, useSecureStore } from '../platform/secure_store';
+import { AppTheme } from '../theme/app_theme';
+import { AppState } from './app_state';
+
+let prefs: FakePreferenceBackend;
+let secure: FakeSecureStore;
+
+beforeEach(() => {
+  prefs = usePreferenceBackend(new FakePreferenceBackend());
+  secure = useSecureStore(new FakeSecureStore());
+  AppTheme._current = AppTheme.forId('purple');
+});
+
+/** A state as the next start of the app would load it from the current stores. */
+async function started(): Promise<AppState> {
+  const s = AppState._resetInstance();
+  await s.init();
+  return s;
+}
+
+const DEFAULT_ORDER = [
+  'bazi',
+  'ziwei',
+  'qizheng',
+  'tridim',
+  'qimen',
+  'liuyao',
+  'liuren',
+  'jinkj',
+  'xuankong',
+  'xlr',
+  'zhanxing',
+  'renleitu',
+];
+const DEFAULT_COLUMNS = ['藏干', '副星', '星运', '自坐', '空亡', '纳音', '神煞'];
+
+interface Row {
+  name: string;
+  key: string;
+  dflt: unknown;
+  other: unknown;
+  /** The other value as the preference store holds it. */
+  stored: string;
+  read: (s: AppState) => unknown;
+  write: (s: AppState) => Promise<void>;
+}
+
+const SETTINGS: Row[] = [
+  {
+    name: 'themeId',
+    key: 'theme_id',
+    dflt: 'purple',
+    other: 'flame',
+    stored: 'flame',
+    read: (s) => s.themeId.value,
+    write: (s) => s.setTheme('flame'),
+  },
+  {
+    name: 'appTitle',
+    key: 'app_title',
+    dflt: '岚策',
+    other: ' 我的命盘 ',
+    stored: ' 我的命盘 ',
+    read: (s) => s.appTitle.value,
+    write: (s) => s.setAppTitle(' 我的命盘 '),
+  },
+  {
+    name: 'moduleOrder',
+    key: 'module_order',
+    dflt: DEFAULT_ORDER,
+    other: ['ziwei', 'bazi'],
+    stored: '["ziwei","bazi"]',
+    read: (s) => s.moduleOrder.value,
+    write: (s) => s.setModuleOrder(['ziwei', 'bazi']),
+  },
+  {
+    name: 'baziColumns',
+    key: 'bazi_columns',
+    dflt: DEFAULT_COLUMNS,
+    other: ['纳音', '藏干'],
+    stored: '["纳音","藏干"]',
+    read: (s) => [...s.baziColumns.value],
+    write: (s) => s.setBaziColumns(new Set(['纳音', '藏干'])),
+  },
+  {
+    name: 'defaultBaziTab',
+    key: 'bazi_default_tab',
+    dflt: 1,
+    other: 2,
+    stored: '2',
+    read: (s) => s.defaultBaziTab.value,
+    write: (s) => s.setDefaultBaziTab(2),
+  },
+  {
+    name: 'defaultZiweiTab',
+    key: 'ziwei_default_tab',
+    dflt: 1,
+    other: 0,
+    stored: '0',
+    read: (s) => s.defaultZiweiTab.value,
+    write: (s) => s.setDefaultZiweiTab(0),
+  },
+  ...(
+    [
+      ['showProDayun', 'bazi_show_dayun', true, (s, v) => s.setShowProDayun(v)],
+      ['showProBirthInfo', 'bazi_show_pro_birth_info', true, (s, v) => s.setShowProBirthInfo(v)],
+      ['showProDayunRow', 'bazi_show_pro_dayun_row', true, (s, v) => s.setShowProDayunRow(v)],
+      ['showProLiuNianRow', 'bazi_show_pro_liunian_row', true, (s, v) => s.setShowProLiuNianRow(v)],
+      ['showLiuYue', 'bazi_show_liuyue', true, (s, v) => s.setShowLiuYue(v)],
+      ['showDetailedLiuNian', 'bazi_show_detailed_liunian', false, (s, v) => s.setShowDetailedLiuNian(v)],
+      ['syncOverwriteLocal', 'sync_overwrite_local', false, (s, v) => s.setSyncOverwriteLocal(v)],
+      ['showChartsSearch', 'show_charts_search', false, (s, v) => s.setShowChartsSearch(v)],
+      ['showHistorySearch', 'show_history_search', false, (s, v) => s.setShowHistorySearch(v)],
+      ['groupingEnabled', 'grouping_enabled', false, (s, v) => s.setGroupingEnabled(v)],
+    ] as const satisfies readonly [string, string, boolean, (s: AppState, v: boolean) => Promise<void>][]
+  ).map(
+    ([name, key, dflt, set]): Row => ({
+      name,
+      key,
+      dflt,
+      other: !dflt,
+      stored: String(!dflt),
+      read: (s) => (s[name as keyof AppState] as { value: boolean }).value,
+      write: (s) => set(s, !dflt),
+    }),
+  ),
+];
+
+describe('AppState settings', () => {
+  it.each(SETTINGS)('$name has its default when nothing is stored', async ({ dflt, read }) => {
+    expect(read(await started())).toEqual(dflt);
+  });
+
+  it.each(SETTINGS)(
+    '$name changes at once, is stored under its key and loads at the next start',
+    async ({ key, other, stored, read, write }) => {
+      const s = await started();
+      const pending = write(s);
+      // The value changes before the write completes.
+      expect(read(s)).toEqual(other);
+      await pending;
+      expect(prefs.data.get(key)).toBe(stored);
+      expect(read(await started())).toEqual(other);
+    },
+  );
+
+  it('changes the value even when its preference write fails', async () => {
+    const s = await started();
+    prefs.failWrites = true;
+    await expect(s.setShowLiuYue(false)).rejects.toThrow();
+    expect(s.showLiuYue.value).toBe(false);
+    prefs.failWrites = false;
+    expect((await started()).showLiuYue.value).toBe(true);
+  });
+
+  it.each([
+    ['bazi_default_tab', '0', 1],
+    ['bazi_default_tab', '5', 2],
+    ['ziwei_default_tab', '-1', 0],
+    ['ziwei_default_tab', '7', 2],
+    ['bazi_default_tab', 'x', 1],
+  ])('clamps a stored %s of %s to %i', async (key, stored, expected) => {
+    prefs.data.set(key, stored);
+    const s = await started();
+    expect(key === 'bazi_default_tab' ? s.defaultBaziTab.value : s.defaultZiweiTab.value).toBe(expected);
+  });
+
+  it.each([
+    ['setDefaultBaziTab', 0, 'bazi_default_tab', '1'],
+    ['setDefaultBaziTab', 9, 'bazi_default_tab', '2'],
+    ['setDefaultZiweiTab', -3, 'ziwei_default_tab', '0'],
+    ['setDefaultZiweiTab', 3, 'ziwei_default_tab', '2'],
+  ] as const)('%s(%i) stores the clamped tab', async (setter, tab, key, stored) => {
+    const s = await started();
+    await s[setter](tab);
+    expect(prefs.data.get(key)).toBe(stored);
+  });
+
+  it('keeps the default module order for a stored empty order, but empty column and opt-in sets', async () => {
+    prefs.data.set('module_order', '[]');
+    prefs.data.set('bazi_columns', '[]');
+    prefs.data.set('opt_in_modules', '[]');
+    const s = await started();
+    expect(s.moduleOrder.value).toEqual(DEFAULT_ORDER);
+    expect([...s.baziColumns.value]).toEqual([]);
+    expect([...s.optInModules.value]).toEqual([]);
+  });
+
+  it('applies the stored theme to the current colours', async () => {
+    prefs.data.set('theme_id', 'aqua');
+    await started();
+    expect(AppTheme.pri).toBe(0xff0277bd);
+    // An unknown stored id keeps the id but draws in purple.
+    prefs.data.set('theme_id', 'nope');
+    const s = await started();
+    expect(s.themeId.value).toBe('nope');
+    expect(AppTheme._current.id).toBe('purple');
+  });
+
+  it('sets the colours before it notifies theme listeners', async () => {
+    const s = await started();
+    let seen = 0;
+    s.themeId.subscribe(() => {
+      seen = AppTheme.pri;
+    });
+    await s.setTheme('green');
+    expect(seen).toBe(0xff2d6a4f);
+  });
+
+  it('marks the splash seen in memory first, then in the store', async () => {
+    const s = await started();
+    expect(s.splashSeen).toBe(false);
+    const pending = s.markSplashSeen();
+    expect(s.splashSeen).toBe(true);
+    await pending;
+    expect(prefs.data.get('splash_seen')).toBe('true');
+    expect((await started()).splashSeen).toBe(true);
+  });
+});
+
+describe('AppState opt-in modules', () => {
+  it('appends a module switched on to the order, and removes it from the order when off', async () => {
+    const s = await started();
+    await s.setOptInModule('taiyi', true);
+    expect([...s.optInModules.value]).toEqual(['taiyi']);
+    expect(s.moduleOrder.value).toEqual([...DEFAULT_ORDER, 'taiyi']);
+    await s.setModuleOrder(['taiyi', 'bazi', 'taiyi']);
+    await s.setOptInModule('taiyi', false);
+    expect([...s.optInModules.value]).toEqual([]);
+    expect(s.moduleOrder.value).toEqual(['bazi']);
+    const next = await started();
+    expect(next.moduleOrder.value).toEqual(['bazi']);
+    expect([...next.optInModules.value]).toEqual([]);
+  });
+
+  it('leaves an order that already holds the key as it was', async () => {
+    const s = await started();
+    const before = s.moduleOrder.value;
+    await s.setOptInModule('bazi', true);
+    expect(s.moduleOrder.value).toBe(before);
+    expect(prefs.data.get('opt_in_modules')).toBe('["bazi"]');
+  });
+});
+
+describe('AppState groups', () => {
+  const stored = (...names: string[]) =>
+    prefs.data.set('tolvane_groups', JSON.stringify(names.map((name, i) => ({ id: String(i + 1), name }))));
+  const names = (s: AppState) => s.groups.value.map((g) => g.name);
+
+  it('loads the groups at start only while grouping is on', async () => {
+    stored('家人', '客户');
+    expect(names(await started())).toEqual([]);
+    prefs.data.set('grouping_enabled', 'true');
+    expect(names(await started())).toEqual(['家人', '客户']);
+  });
+
+  it('starts with no groups, and the rest loaded, when the stored list is unreadable', async () => {
+    prefs.data.set('grouping_enabled', 'true');
+    prefs.data.set('theme_id', 'pink');
+    prefs.data.set('tolvane_groups', '[{"id":');
+    const s = await started();
+    expect(s.groups.value).toEqual([]);
+    expect(s.themeId.value).toBe('pink');
+    expect(prefs.data.get('tolvane_groups')).toBe('[{"id":');
+  });
+
+  it('loads them when grouping is switched on and keeps them when it is switched off', async () => {
+    const s = await started();
+    stored('家人', '客户');
+    await s.setGroupingEnabled(true);
+    expect(names(s)).toEqual(['家人', '客户']);
+    stored('同事');
+    await s.setGroupingEnabled(false);
+    expect(names(s)).toEqual(['家人', '客户']);
+    await s.reloadGroups();
+    expect(names(s)).toEqual(['同事']);
+  });
+});
+
+describe('AppState QiZheng settings', () => {
+  it.each([
+    ['{"coordinateMode":2,"mansionMode":2}', 2],
+    ['{"coordinateMode":1,"mansionMode":3}', 3],
+    ['{"coordinateMode":2,"mansionMode":3}', 2],
+    ['{"coordinateMode":1,"mansionMode":2}', 1],
+    ['{"coordinateMode":2,"mansionMode":1}', 4],
+    [null, 4],
+  ])('derives the disk type from stored settings %s when none is stored', async (settings, disk) => {
+    if (settings !== null) prefs.data.set('qizheng_settings', settings);
+    expect((await started()).qizhengDiskType.value).toBe(disk);
+  });
+
+  it('takes a stored disk type as stored, even against the settings', async () => {
+    prefs.data.set('qizheng_settings', '{"coordinateMode":2,"mansionMode":2}');
+    prefs.data.set('qizheng_disk_type', '3');
+    expect((await started()).qizhengDiskType.value).toBe(3);
+  });
+
+  it('stores the settings with their derived disk type', async () => {
+    const s = await started();
+    const next = QiZhengSettings.defaults.copyWith({ mansionMode: 3, childHourNextDay: true });
+    const pending = s.setQizhengSettings(next);
+    expect(s.qizhengSettings.value).toBe(next);
+    expect(s.qizhengDiskType.value).toBe(3);
+    await pending;
+    expect(prefs.data.get('qizheng_disk_type')).toBe('3');
+    const loaded = await started();
+    expect(loaded.qizhengSettings.value.equals(next)).toBe(true);
+    expect(loaded.qizhengDiskType.value).toBe(3);
+  });
+});
+
+describe('AppState account', () => {
+  it('keeps the token in the secure store only, and the rest in the preference store', async () => {
+    const s = await started();
+    s.token.set('tok-123');
+    s.nickname.set('小岚');
+    s.avatarUrl.set('https://x.test/a.png');
+    await s._persist();
+    expect(secure.data.get('auth_token')).toBe('tok-123');
+    expect([...prefs.data.values()]).not.toContain('tok-123');
+    expect(prefs.data.has('auth_token')).toBe(false);
+    // No user id is stored as the empty text.
+    expect(prefs.data.get('auth_userId')).toBe('');
+    const next = await started();
+    expect(next.isLoggedIn).toBe(true);
+    expect(next.userId.value).toBe('');
+    expect(next.nickname.value).toBe('小岚');
+    expect(next.avatarColor.value).toBe(0xff7b1fa2);
+    expect(next.avatarUrl.value).toBe('https://x.test/a.png');
+  });
+
+  it('logs out by removing the account keys and nothing else', async () => {
+    const s = await started();
+    s.token.set('tok');
+    s.userId.set('7');
+    s.bio.set('hi');
+    s.avatarColor.set(0xff112233);
+    s.pulledThisSession = true;
+    await s._persist();
+    await s.setTheme('pink');
+    await s.logout();
+    expect(s.isLoggedIn).toBe(false);
+    expect(s.pulledThisSession).toBe(false);
+    expect(s.avatarColor.value).toBe(0xff7b1fa2);
+    expect(secure.data.has('auth_token')).toBe(false);
+    expect([...prefs.data.keys()]).toEqual(['theme_id']);
+  });
+});
+
+describe('AppState.init', () => {
+  it('raises the charts revision when the batch fill changed records', async () => {
+    const s = AppState._resetInstance();
+    let finish: (changed: boolean) => void = () => {};
+    s.batchFillBazi = () => new Promise((r) => (finish = r));
+    await s.init();
+    expect(s.chartsRevision.value).toBe(0);
+    finish(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.chartsRevision.value).toBe(1);
+  });
+
+  it('drops a token the secure store cannot read and loads the rest', async () => {
+    secure.data.set('auth_token', 'tok');
+    prefs.data.set('auth_nickname', '小岚');
+    prefs.data.set('theme_id', 'gray');
+    secure.failReads = true;
+    const s = await started();
+    expect(s.token.value).toBeNull();
+    expect(s.isLoggedIn).toBe(false);
+    expect(secure.data.has('auth_token')).toBe(false);
+    expect(s.themeId.value).toBe('gray');
+  });
+
+  it('leaves every value at its default when the preference store fails part-way', async () => {
+    prefs.data.set('splash_seen', 'true');
+    prefs.data.set('theme_id', 'gray');
+    prefs.data.set('show_charts_search', 'true');
+    // The first reads succeed, then the store breaks.
+    let reads = 0;
+    const get = prefs.get.bind(prefs);
+    prefs.get = async (key) => {
+      if (++reads > 8) throw new Error('store unreadable');
+      return get(key);
+    };
+    const s = AppState._resetInstance();
+    await expect(s.init()).rejects.toThrow('store unreadable');
+    expect(s.themeId.value).toBe('purple');
+    expect(s.splashSeen).toBe(false);
+    expect(s.showChartsSearch.value).toBe(false);
+    expect(AppTheme._current.id).toBe('purple');
+  });
+});

@@ -1,0 +1,470 @@
+// The application state: every persisted setting, the account and the chart groups as
+// observable values. A setter changes its value first (listeners run at once) and writes
+// the preference after; nothing waits for that write unless the caller waits for the setter.
+import { clamp } from '../lib/num';
+import { Observable } from '../lib/observable';
+import type { ChartGroup } from '../models/chart_group';
+import { QiZhengSettings } from '../models/qizheng_settings';
+import { type PreferenceStore, preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+import { AppTheme } from '../theme/app_theme';
+import { GroupStore } from './group_store';
+import { StoreCorruptError } from './store_corrupt_error';
+
+export const DEFAULT_AVATAR_COLOR = 0xff7b1fa2;
+export const DEFAULT_THEME_ID = 'purple';
+export const DEFAULT_APP_TITLE = '岚策';
+export const DEFAULT_MODULE_ORDER: readonly string[] = [
+  'bazi',
+  'ziwei',
+  'qizheng',
+  'tridim',
+  'qimen',
+  'liuyao',
+  'liuren',
+  'jinkj',
+  'xuankong',
+  'xlr',
+  'zhanxing',
+  'renleitu',
+];
+export const DEFAULT_BAZI_COLUMNS: readonly string[] = [
+  '藏干',
+  '副星',
+  '星运',
+  '自坐',
+  '空亡',
+  '纳音',
+  '神煞',
+];
+
+/** Preference keys. The token alone lives in the secure store, under "auth_token". */
+export const PrefKey = {
+  token: 'auth_token',
+  userId: 'auth_userId',
+  nickname: 'auth_nickname',
+  bio: 'auth_bio',
+  avatarColor: 'auth_avatarColor',
+  avatarUrl: 'auth_avatarUrl',
+  themeId: 'theme_id',
+  appTitle: 'app_title',
+  moduleOrder: 'module_order',
+  optInModules: 'opt_in_modules',
+  baziColumns: 'bazi_columns',
+  defaultBaziTab: 'bazi_default_tab',
+  defaultZiweiTab: 'ziwei_default_tab',
+  showProDayun: 'bazi_show_dayun',
+  showProBirthInfo: 'bazi_show_pro_birth_info',
+  showProDayunRow: 'bazi_show_pro_dayun_row',
+  showProLiuNianRow: 'bazi_show_pro_liunian_row',
+  showLiuYue: 'bazi_show_liuyue',
+  showDetailedLiuNian: 'bazi_show_detailed_liunian',
+  syncOverwriteLocal: 'sync_overwrite_local',
+  showChartsSearch: 'show_charts_search',
+  showHistorySearch: 'show_history_search',
+  groupingEnabled: 'grouping_enabled',
+  qizhengDiskType: 'qizheng_disk_type',
+  qizhengSettings: 'qizheng_settings',
+  splashSeen: 'splash_seen',
+} as const;
+
+/** The flag settings: each is read with its default and written by its own setter. */
+export type FlagSetting =
+  | 'showProDayun'
+  | 'showProBirthInfo'
+  | 'showProDayunRow'
+  | 'showProLiuNianRow'
+  | 'showLiuYue'
+  | 'showDetailedLiuNian'
+  | 'syncOverwriteLocal'
+  | 'showChartsSearch'
+  | 'showHistorySearch';
+
+const FLAG_DEFAULTS: Readonly<Record<FlagSetting, boolean>> = {
+  showProDayun: true,
+  showProBirthInfo: true,
+  showProDayunRow: true,
+  showProLiuNianRow: true,
+  showLiuYue: true,
+  showDetailedLiuNian: false,
+  // Off, so a pull or import keeps local edits unless the user asks otherwise.
+  syncOverwriteLocal: false,
+  showChartsSearch: false,
+  showHistorySearch: false,
+};
+
+const FLAGS = Object.keys(FLAG_DEFAULTS) as FlagSetting[];
+
+export const clampBaziTab = (n: number): number => clamp(n, 1, 2);
+export const clampZiweiTab = (n: number): number => clamp(n, 0, 2);
+
+/** Everything init reads, applied in one step so a failed load leaves the defaults. */
+interface LoadedState {
+  splashSeen: boolean;
+  token: string | null;
+  userId: string | null;
+  nickname: string | null;
+  bio: string;
+  avatarColor: number;
+  avatarUrl: string | null;
+  themeId: string;
+  appTitle: string;
+  moduleOrder: readonly string[] | null;
+  optInModules: readonly string[] | null;
+  baziColumns: readonly string[] | null;
+  defaultBaziTab: number;
+  defaultZiweiTab: number;
+  flags: Record<FlagSetting, boolean>;
+  groupingEnabled: boolean;
+  groups: readonly ChartGroup[] | null;
+  qizhengSettings: QiZhengSettings;
+  qizhengDiskType: number;
+}
+
+export class AppState {
+  private static _instance: AppState | null = null;
+
+  static get instance(): AppState {
+    if (!AppState._instance) AppState._instance = new AppState();
+    return AppState._instance;
+  }
+
+  /** Starts over with a fresh state (tests). */
+  static _resetInstance(): AppState {
+    AppState._instance = new AppState();
+    return AppState._instance;
+  }
+
+  // Account.
+  readonly token = new Observable<string | null>(null);
+  readonly userId = new Observable<string | null>(null);
+  readonly nickname = new Observable<string | null>(null);
+  readonly bio = new Observable<string>('');
+  readonly avatarColor = new Observable<number>(DEFAULT_AVATAR_COLOR);
+  readonly avatarUrl = new Observable<string | null>(null);
+  // Look and modules.
+  readonly themeId = new Observable<string>(DEFAULT_THEME_ID);
+  readonly appTitle = new Observable<string>(DEFAULT_APP_TITLE);
+  readonly moduleOrder = new Observable<readonly string[]>(DEFAULT_MODULE_ORDER);
+  readonly optInModules = new Observable<ReadonlySet<string>>(new Set());
+  // BaZi and ZiWei display.
+  readonly baziColumns = new Observable<ReadonlySet<string>>(new Set(DEFAULT_BAZI_COLUMNS));
+  readonly defaultBaziTab = new Observable<number>(1);
+  readonly defaultZiweiTab = new Observable<number>(1);
+  readonly showProDayun = new Observable<boolean>(FLAG_DEFAULTS.showProDayun);
+  readonly showProBirthInfo = new Observable<boolean>(FLAG_DEFAULTS.showProBirthInfo);
+  readonly showProDayunRow = new Observable<boolean>(FLAG_DEFAULTS.showProDayunRow);
+  readonly showProLiuNianRow = new Observable<boolean>(FLAG_DEFAULTS.showProLiuNianRow);
+  readonly showLiuYue = new Observable<boolean>(FLAG_DEFAULTS.showLiuYue);
+  readonly showDetailedLiuNian = new Observable<boolean>(FLAG_DEFAULTS.showDetailedLiuNian);
+  // Lists and sync.
+  readonly chartsRevision = new Observable<number>(0);
+  readonly notesRevision = new Observable<number>(0);
+  readonly syncOverwriteLocal = new Observable<boolean>(FLAG_DEFAULTS.syncOverwriteLocal);
+  /** A manual pull fetched the server's list since the last login. */
+  pulledThisSession = false;
+  readonly showChartsSearch = new Observable<boolean>(FLAG_DEFAULTS.showChartsSearch);
+  readonly showHistorySearch = new Observable<boolean>(FLAG_DEFAULTS.showHistorySearch);
+  readonly groupingEnabled = new Observable<boolean>(false);
+  readonly groups = new Observable<readonly ChartGroup[]>([]);
+  // QiZheng.
+  readonly qizhengDiskType = new Observable<number>(QiZhengSettings.defaults.diskType);
+  readonly qizhengSettings = new Observable<QiZhengSettings>(QiZhengSettings.defaults);
+  /** The splash has been passed once. */
+  splashSeen = false;
+
+  /**
+   * Fills missing BaZi stems and branches of the stored records, true when it changed any.
+   * The chart store plugs in here; until then there is nothing to fill.
+   */
+  batchFillBazi: () => Promise<boolean> = async () => false;
+
+  private constructor() {}
+
+  get isLoggedIn(): boolean {
+    const t = this.token.value;
+    return t !== null && t !== '';
+  }
+
+  private flag(name: FlagSetting): Observable<boolean> {
+    return this[name];
+  }
+
+  // ---- loading ----
+
+  /**
+   * Reads every setting. Values are applied together once all reads succeeded, so a
+   * failing store leaves every value at its default. Starts the batch fill without waiting.
+   */
+  async init(): Promise<void> {
+    const loaded = await this._load(preferences());
+    this._apply(loaded);
+    // Started without waiting: its failure reaches the app's error guard.
+    void Promise.resolve()
+      .then(() => this.batchFillBazi())
+      .then((changed) => {
+        if (changed) this.notifyChartsChanged();
+      });
+  }
+
+  private async _load(p: PreferenceStore): Promise<LoadedState> {
+    // The token first: one that cannot be read is dropped even when a later read fails.
+    const token = await readToken();
+    const splashSeen = (await p.getBool(PrefKey.splashSeen)) ?? false;
+    const userId = await p.getString(PrefKey.userId);
+    const nickname = await p.getString(PrefKey.nickname);
+    const bio = (await p.getString(PrefKey.bio)) ?? '';
+    const avatarColor = (await p.getInt(PrefKey.avatarColor)) ?? DEFAULT_AVATAR_COLOR;
+    const avatarUrl = await p.getString(PrefKey.avatarUrl);
+    const themeId = (await p.getString(PrefKey.themeId)) ?? DEFAULT_THEME_ID;
+    const appTitle = (await p.getString(PrefKey.appTitle)) ?? DEFAULT_APP_TITLE;
+    const order = await p.getStringList(PrefKey.moduleOrder);
+    const optIn = await p.getStringList(PrefKey.optInModules);
+    const columns = await p.getStringList(PrefKey.baziColumns);
+    const defaultBaziTab = clampBaziTab((await p.getInt(PrefKey.defaultBaziTab)) ?? 1);
+    const defaultZiweiTab = clampZiweiTab((await p.getInt(PrefKey.defaultZiweiTab)) ?? 1);
+    const flags = { ...FLAG_DEFAULTS };
+    for (const f of FLAGS) flags[f] = (await p.getBool(PrefKey[f])) ?? FLAG_DEFAULTS[f];
+    const groupingEnabled = (await p.getBool(PrefKey.groupingEnabled)) ?? false;
+    const groups = groupingEnabled ? await loadGroups() : null;
+    const qizhengSettings = QiZhengSettings.fromPrefsJson(await p.getString(PrefKey.qizhengSettings));
+    // A stored disk type wins, even where it disagrees with the stored settings.
+    const qizhengDiskType = (await p.getInt(PrefKey.qizhengDiskType)) ?? qizhengSettings.diskType;
+    return {
+      splashSeen,
+      token,
+      userId,
+      nickname,
+      bio,
+      avatarColor,
+      avatarUrl,
+      themeId,
+      appTitle,
+      moduleOrder: order !== null && order.length > 0 ? order : null,
+      optInModules: optIn,
+      baziColumns: columns,
+      defaultBaziTab,
+      defaultZiweiTab,
+      flags,
+      groupingEnabled,
+      groups,
+      qizhengSettings,
+      qizhengDiskType,
+    };
+  }
+
+  private _apply(s: LoadedState): void {
+    this.splashSeen = s.splashSeen;
+    this.token.set(s.token);
+    this.userId.set(s.userId);
+    this.nickname.set(s.nickname);
+    this.bio.set(s.bio);
+    this.avatarColor.set(s.avatarColor);
+    this.avatarUrl.set(s.avatarUrl);
+    AppTheme._current = AppTheme.forId(s.themeId);
+    this.themeId.set(s.themeId);
+    this.appTitle.set(s.appTitle);
+    if (s.moduleOrder) this.moduleOrder.set([...s.moduleOrder]);
+    if (s.optInModules) this.optInModules.set(new Set(s.optInModules));
+    if (s.baziColumns) this.baziColumns.set(new Set(s.baziColumns));
+    this.defaultBaziTab.set(s.defaultBaziTab);
+    this.defaultZiweiTab.set(s.defaultZiweiTab);
+    for (const f of FLAGS) this.flag(f).set(s.flags[f]);
+    this.groupingEnabled.set(s.groupingEnabled);
+    if (s.groups) this.groups.set(s.groups);
+    this.qizhengSettings.set(s.qizhengSettings);
+    this.qizhengDiskType.set(s.qizhengDiskType);
+  }
+
+  // ---- setters ----
+
+  async setTheme(id: string): Promise<void> {
+    // The colours change before the id, so a listener that redraws reads the new ones.
+    AppTheme._current = AppTheme.forId(id);
+    this.themeId.set(id);
+    await preferences().setString(PrefKey.themeId, id);
+  }
+
+  async setAppTitle(title: string): Promise<void> {
+    this.appTitle.set(title);
+    await preferences().setString(PrefKey.appTitle, title);
+  }
+
+  async setModuleOrder(keys: readonly string[]): Promise<void> {
+    const copy = [...keys];
+    this.moduleOrder.set(copy);
+    await preferences().setStringList(PrefKey.moduleOrder, copy);
+  }
+
+  /**
+   * Switching a module on also appends it to the order; switching it off removes it from
+   * the order. Both values change before anything is written.
+   */
+  async setOptInModule(key: string, on: boolean): Promise<void> {
+    const next = new Set(this.optInModules.value);
+    const order = this.moduleOrder.value;
+    let orderWrite: Promise<void> = Promise.resolve();
+    if (on) {
+      next.add(key);
+      if (!order.includes(key)) orderWrite = this.setModuleOrder([...order, key]);
+    } else {
+      next.delete(key);
+      if (order.includes(key)) orderWrite = this.setModuleOrder(order.filter((k) => k !== key));
+    }
+    this.optInModules.set(next);
+    await orderWrite;
+    await preferences().setStringList(PrefKey.optInModules, [...next]);
+  }
+
+  async setBaziColumns(columns: Iterable<string>): Promise<void> {
+    const copy = new Set(columns);
+    this.baziColumns.set(copy);
+    await preferences().setStringList(PrefKey.baziColumns, [...copy]);
+  }
+
+  async setDefaultBaziTab(tab: number): Promise<void> {
+    const v = clampBaziTab(tab);
+    this.defaultBaziTab.set(v);
+    await preferences().setInt(PrefKey.defaultBaziTab, v);
+  }
+
+  async setDefaultZiweiTab(tab: number): Promise<void> {
+    const v = clampZiweiTab(tab);
+    this.defaultZiweiTab.set(v);
+    await preferences().setInt(PrefKey.defaultZiweiTab, v);
+  }
+
+  private async setFlag(name: FlagSetting, on: boolean): Promise<void> {
+    this.flag(name).set(on);
+    await preferences().setBool(PrefKey[name], on);
+  }
+
+  setShowProDayun(on: boolean): Promise<void> {
+    return this.setFlag('showProDayun', on);
+  }
+  setShowProBirthInfo(on: boolean): Promise<void> {
+    return this.setFlag('showProBirthInfo', on);
+  }
+  setShowProDayunRow(on: boolean): Promise<void> {
+    return this.setFlag('showProDayunRow', on);
+  }
+  setShowProLiuNianRow(on: boolean): Promise<void> {
+    return this.setFlag('showProLiuNianRow', on);
+  }
+  setShowLiuYue(on: boolean): Promise<void> {
+    return this.setFlag('showLiuYue', on);
+  }
+  setShowDetailedLiuNian(on: boolean): Promise<void> {
+    return this.setFlag('showDetailedLiuNian', on);
+  }
+  setSyncOverwriteLocal(on: boolean): Promise<void> {
+    return this.setFlag('syncOverwriteLocal', on);
+  }
+  setShowChartsSearch(on: boolean): Promise<void> {
+    return this.setFlag('showChartsSearch', on);
+  }
+  setShowHistorySearch(on: boolean): Promise<void> {
+    return this.setFlag('showHistorySearch', on);
+  }
+
+  /** Switching off keeps the loaded groups. */
+  async setGroupingEnabled(on: boolean): Promise<void> {
+    this.groupingEnabled.set(on);
+    await preferences().setBool(PrefKey.groupingEnabled, on);
+    if (on) this.groups.set(await loadGroups());
+  }
+
+  async reloadGroups(): Promise<void> {
+    this.groups.set(await loadGroups());
+  }
+
+  async setQizhengSettings(settings: QiZhengSettings): Promise<void> {
+    const diskType = settings.diskType;
+    this.qizhengSettings.set(settings);
+    this.qizhengDiskType.set(diskType);
+    const p = preferences();
+    await p.setInt(PrefKey.qizhengDiskType, diskType);
+    await p.setString(PrefKey.qizhengSettings, settings.toPrefsJson());
+  }
+
+  notifyChartsChanged(): void {
+    this.chartsRevision.set(this.chartsRevision.value + 1);
+  }
+
+  notifyNotesChanged(): void {
+    this.notesRevision.set(this.notesRevision.value + 1);
+  }
+
+  /** Set in memory first: leaving before the write shows the splash once more. */
+  async markSplashSeen(): Promise<void> {
+    this.splashSeen = true;
+    await preferences().setBool(PrefKey.splashSeen, true);
+  }
+
+  // ---- account ----
+  // The server calls of the account and the records (login, profile, charts, pull) join
+  // here; each sets the account values and then calls _persist.
+
+  /** Forgets the account on this device; records, notes, groups and settings stay. */
+  async logout(): Promise<void> {
+    this.token.set(null);
+    this.userId.set(null);
+    this.nickname.set(null);
+    this.bio.set('');
+    this.avatarUrl.set(null);
+    this.avatarColor.set(DEFAULT_AVATAR_COLOR);
+    this.pulledThisSession = false;
+    await this._persist();
+  }
+
+  /** Writes the account (the token into the secure store), or removes it when logged out. */
+  async _persist(): Promise<void> {
+    const p = preferences();
+    if (this.isLoggedIn) {
+      await secureStore().set(PrefKey.token, this.token.value ?? '');
+      await p.setString(PrefKey.userId, this.userId.value ?? '');
+      await p.setString(PrefKey.nickname, this.nickname.value ?? '');
+      await p.setString(PrefKey.bio, this.bio.value);
+      await p.setInt(PrefKey.avatarColor, this.avatarColor.value);
+      const url = this.avatarUrl.value;
+      if (url) await p.setString(PrefKey.avatarUrl, url);
+      else await p.remove(PrefKey.avatarUrl);
+    } else {
+      await secureStore().remove(PrefKey.token);
+      for (const k of [
+        PrefKey.userId,
+        PrefKey.nickname,
+        PrefKey.bio,
+        PrefKey.avatarUrl,
+        PrefKey.avatarColor,
+      ]) {
+        await p.remove(k);
+      }
+    }
+  }
+}
+
+/** The stored groups; an unreadable list gives none (the store keeps it untouched). */
+async function loadGroups(): Promise<readonly ChartGroup[]> {
+  try {
+    return await GroupStore.load();
+  } catch (e) {
+    if (e instanceof StoreCorruptError) return [];
+    throw e;
+  }
+}
+
+/** The stored token; one the secure store cannot read is dropped, and the user is logged out. */
+async function readToken(): Promise<string | null> {
+  const store = secureStore();
+  try {
+    return await store.get(PrefKey.token);
+  } catch {
+    try {
+      await store.remove(PrefKey.token);
+    } catch {
+      // Nothing more to do: the next login overwrites it.
+    }
+    return null;
+  }
+}
