@@ -34,7 +34,10 @@ describe('server skeleton', () => {
     const res = await fetch(`${srv.url}/api/app/version`);
     expect(res.status).toBe(200);
     const body = await res.json();
-    expect(body).toMatchObject({ code: 0, data: { version: '2.3.4', buildNumber: 23, downloadUrl: '', releaseNotes: '' } });
+    expect(body).toMatchObject({
+      code: 0,
+      data: { version: '2.3.4', buildNumber: 23, downloadUrl: '', releaseNotes: '' },
+    });
   });
 
   it('serves the app and falls back to it for unknown pages', async () => {
@@ -53,5 +56,27 @@ describe('server skeleton', () => {
     const body = await missing.json();
     expect(body.code).toBe(404);
     expect(JSON.stringify(body)).not.toMatch(/at \w+ \(/);
+  });
+
+  it('lets the Android web view call across origins, and no other site', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${srv.url}/api/chart/list`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+    const app = await preflight('https://localhost');
+    expect(app.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(app.headers.get('access-control-allow-headers')).toContain('Authorization');
+    const other = await preflight('https://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps API answers out of caches', async () => {
+    const res = await fetch(`${srv.url}/api/chart/list`);
+    expect(res.headers.get('cache-control')).toBe('no-store');
   });
 });

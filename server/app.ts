@@ -4,18 +4,46 @@ import path from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { type Clock, systemClock } from '../src/platform/clock';
+import { registerAuthRoutes } from './auth_routes';
+import { registerChartRoutes } from './chart_routes';
+import type { AppEnv, ServerDeps } from './context';
 import type { ServerDb } from './db';
 import { fail, ok } from './envelope';
+import { registerNoteRoutes } from './note_routes';
+import { RateLimiter } from './rate_limiter';
 import type { ServerSettings } from './settings';
+import { registerUserRoutes } from './user_routes';
 
 export interface AppDeps {
   settings: ServerSettings;
   db: ServerDb;
+  clock?: Clock;
 }
 
-export function createApp({ settings }: AppDeps): Hono {
-  const app = new Hono();
+export function createApp({ settings, db, clock = systemClock }: AppDeps): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { windowMs, perAccount, perAddress } = settings.rateLimit;
+  const deps: ServerDeps = {
+    settings,
+    db,
+    clock,
+    limits: {
+      perAccount: new RateLimiter(clock, windowMs, perAccount),
+      perAddress: new RateLimiter(clock, windowMs, perAddress),
+    },
+  };
 
+  app.use(
+    '/api/*',
+    cors({
+      origin: settings.corsOrigins,
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    }),
+  );
   app.use(
     '/api/*',
     bodyLimit({
@@ -23,11 +51,21 @@ export function createApp({ settings }: AppDeps): Hono {
       onError: (c) => fail(c, 413, '请求体过大', 413),
     }),
   );
+  app.use('/api/*', async (c, next) => {
+    await next();
+    // Answers about accounts and records are never to be kept by a cache on the way.
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
+  });
 
   app.get('/api/app/version', (c) => {
     const r = settings.release;
     return ok(c, { buildNumber: r.build, version: r.version, downloadUrl: r.url, releaseNotes: r.notes });
   });
+
+  registerAuthRoutes(app, deps);
+  registerUserRoutes(app, deps);
+  registerChartRoutes(app, deps);
+  registerNoteRoutes(app, deps);
 
   app.all('/api/*', (c) => fail(c, 404, '接口不存在', 404));
 
@@ -39,8 +77,8 @@ export function createApp({ settings }: AppDeps): Hono {
   }
 
   app.onError((err, c) => {
-    // Never leak a stack trace or internals to the client.
-    console.error(`[server] ${c.req.method} ${c.req.path}: ${err.message}`);
+    // Only the kind of fault goes to the log: never a stack, a body, a header or a token.
+    console.error(`[server] ${c.req.method} ${c.req.path}: ${err.name}`);
     return fail(c, 500, '服务器内部错误', 500);
   });
 

@@ -11,10 +11,17 @@ export interface ServerSettings {
   staticDir: string;
   /** Latest release the version call announces. */
   release: { version: string; build: number; url: string; notes: string };
+  /** OAuth client id(s) whose ID tokens we accept, comma-separated; empty: Google login is off. */
   googleClientId: string;
   /** JSON Web Key Set text of Google's signing keys (or a test key set). */
   googleJwks: string;
   maxBodyBytes: number;
+  /** Take the client address from X-Forwarded-For (only behind a proxy we run). */
+  trustProxy: boolean;
+  /** Origins of the app's web view that may call the API from another origin. */
+  corsOrigins: string[];
+  /** Login and registration attempts allowed per window, per account and per client address. */
+  rateLimit: { windowMs: number; perAccount: number; perAddress: number };
 }
 
 function int(v: string | undefined, d: number): number {
@@ -40,5 +47,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     googleClientId: env.LANCE_GOOGLE_CLIENT_ID || '',
     googleJwks: env.LANCE_GOOGLE_JWKS || '',
     maxBodyBytes: int(env.LANCE_MAX_BODY_BYTES, 1024 * 1024),
+    // The Android shell serves the app from https://localhost.
+    corsOrigins: (env.LANCE_CORS_ORIGINS ?? 'https://localhost,capacitor://localhost,http://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    trustProxy: env.LANCE_TRUST_PROXY === '1' || env.LANCE_TRUST_PROXY === 'true',
+    rateLimit: {
+      windowMs: int(env.LANCE_RATE_WINDOW_MS, 15 * 60 * 1000),
+      perAccount: int(env.LANCE_RATE_PER_ACCOUNT, 5),
+      perAddress: int(env.LANCE_RATE_PER_ADDRESS, 30),
+    },
   };
 }

@@ -1,19 +1,30 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
+import type { Clock } from '../src/platform/clock';
 import { createApp } from './app';
-import { openDb } from './db';
+import { openDb, type ServerDb } from './db';
 import type { ServerSettings } from './settings';
 
 export interface RunningServer {
   port: number;
   url: string;
+  /** The open database, for tests that set up rows no call can make. */
+  db: ServerDb;
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  clock?: Clock;
+}
+
 /** Opens the database and listens; port 0 picks a free one. */
-export function startServer(settings: ServerSettings, dbFile: string): Promise<RunningServer> {
-  const db = openDb(dbFile);
-  const app = createApp({ settings, db });
+export async function startServer(
+  settings: ServerSettings,
+  dbFile: string,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const db = await openDb(dbFile);
+  const app = createApp({ settings, db, clock: options.clock });
   return new Promise((resolve) => {
     const server = serve(
       { fetch: app.fetch, hostname: settings.host, port: settings.port },
@@ -21,11 +32,11 @@ export function startServer(settings: ServerSettings, dbFile: string): Promise<R
         resolve({
           port: info.port,
           url: `http://${settings.host}:${info.port}`,
+          db,
           close: () =>
             new Promise<void>((done) => {
               server.close(() => {
-                db.close();
-                done();
+                db.close().then(done, done);
               });
             }),
         });
