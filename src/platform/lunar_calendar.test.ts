@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import {
+  dayAlmanacOf,
   ganZhiText,
   jieMoment,
   lastJieAtOrBefore,
@@ -146,5 +147,42 @@ describe('names', () => {
       '初一 初二 初三 初四 初五 初六 初七 初八 初九 初十 十一 十二 十三 十四 十五 十六 十七 十八 十九 二十 ' +
         '廿一 廿二 廿三 廿四 廿五 廿六 廿七 廿八 廿九 三十',
     );
+  });
+});
+
+describe('day almanac', () => {
+  it('reads an empty 忌 list, which the library spells ["无"], as empty', () => {
+    const a = dayAlmanacOf(2024, 1, 14);
+    expect(a.ji).toEqual([]);
+    expect(a.yi).toContain('祭祀');
+  });
+
+  it('keeps the three festival lists apart, each in the library’s order', () => {
+    const a = dayAlmanacOf(2001, 10, 1);
+    expect([a.solarFestivals, a.lunarFestivals, a.otherLunarFestivals]).toEqual([
+      ['国庆节', '世界住房日'],
+      ['中秋节'],
+      [],
+    ]);
+  });
+
+  it('counts dates before the Gregorian reform in the proleptic Gregorian calendar', () => {
+    // The library would read 1582-10-10 as a Julian date (or throw for it).
+    for (const day of [4, 10, 14]) {
+      const a = dayAlmanacOf(1582, 10, day);
+      expect(a.dayGanZhi).toBe(ganZhiText(pillarsAt(at(1582, 10, day, 12)).day));
+      expect(a.lunar).toEqual(solarToLunar(1582, 10, day));
+    }
+    // Its Gregorian festivals are those of the proleptic date; 1500-01-10 is the Julian New Year.
+    expect(dayAlmanacOf(1500, 1, 1).solarFestivals).toEqual(['元旦节']);
+    expect(dayAlmanacOf(1500, 1, 10).solarFestivals).toEqual([]);
+  });
+
+  it.each([
+    [2023, 2, 29],
+    [0, 6, 1],
+    [10000, 1, 1],
+  ])('refuses %i-%i-%i', (y, m, d) => {
+    expect(() => dayAlmanacOf(y, m, d)).toThrow();
   });
 });

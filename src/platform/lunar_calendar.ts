@@ -396,3 +396,79 @@ export function lunarDayName(day: number): string {
   if (day === 30) return '三十';
   return DAY_TENS[Math.floor(day / 10)] + DAY_UNITS[(day - 1) % 10];
 }
+
+// ---------------------------------------------------------------------------------------------
+// Day almanac
+
+/** What the library's almanac says of one civil day. */
+export interface DayAlmanac {
+  /** The lunar date; `month` is negative for a leap month. */
+  readonly lunar: LunarYmd;
+  /** Gregorian festivals of the date, in the library's order. */
+  readonly solarFestivals: readonly string[];
+  /** Traditional lunar festivals, 除夕 included. */
+  readonly lunarFestivals: readonly string[];
+  /** Other lunar observances (寒食节, 社日 and the like). */
+  readonly otherLunarFestivals: readonly string[];
+  /** Sexagenary year counted from the lunar new year, e.g. "癸卯". */
+  readonly yearGanZhi: string;
+  /** Sexagenary month: a jie's own day already belongs to its month; the stem follows the 立春 year. */
+  readonly monthGanZhi: string;
+  /** Sexagenary day of the civil day from 00:00. */
+  readonly dayGanZhi: string;
+  /** Na-yin of the day pillar, e.g. "海中金". */
+  readonly dayNaYin: string;
+  /** The solar term falling on this date, or "". */
+  readonly jieQi: string;
+  /** The day's clash, "(戊午)马". */
+  readonly chong: string;
+  /** The day's sha direction, one character. */
+  readonly sha: string;
+  /** Suitable activities (宜); empty when the library has none. */
+  readonly yi: readonly string[];
+  /** Unsuitable activities (忌); empty when the library has none. */
+  readonly ji: readonly string[];
+}
+
+/** Gregorian dates repeat their weekdays every 400 years, so festivals can be read off a modern twin. */
+const GREGORIAN_CYCLE_YEARS = 400;
+
+/** The library spells an empty 宜 or 忌 list as ["无"]. */
+function activities(list: string[]): string[] {
+  return list.length === 1 && list[0] === '无' ? [] : list;
+}
+
+/**
+ * The almanac of a proleptic Gregorian date (years 1..9999). Raises for an impossible date,
+ * which the library would silently roll over.
+ */
+export function dayAlmanacOf(year: number, month: number, day: number): DayAlmanac {
+  requireSolarDate(year, month, day);
+  // Below year 1 the library's year names break down.
+  if (year < 1 || year > 9999) throw new Error(`超出历法范围的年份：${year}`);
+  const modern = naiveMsOf(year, month, day) >= naiveMsOf(1582, 10, 15);
+  const solar = modern ? Solar.fromYmd(year, month, day) : Solar.fromJulianDay(jdnOf(year, month, day) - 0.5);
+  // Before the reform the library's own Solar carries Julian fields: take the festivals from
+  // the same Gregorian month, day and weekday four centuries on.
+  let festivalSolar = solar;
+  if (!modern) {
+    const shift = Math.ceil((1583 - year) / GREGORIAN_CYCLE_YEARS) * GREGORIAN_CYCLE_YEARS;
+    festivalSolar = Solar.fromYmd(year + shift, month, day);
+  }
+  const l = solar.getLunar();
+  return {
+    lunar: { year: l.getYear(), month: l.getMonth(), day: l.getDay() },
+    solarFestivals: festivalSolar.getFestivals(),
+    lunarFestivals: l.getFestivals(),
+    otherLunarFestivals: l.getOtherFestivals(),
+    yearGanZhi: l.getYearInGanZhi(),
+    monthGanZhi: l.getMonthInGanZhi(),
+    dayGanZhi: l.getDayInGanZhi(),
+    dayNaYin: l.getDayNaYin(),
+    jieQi: l.getJieQi(),
+    chong: l.getDayChongDesc(),
+    sha: l.getDaySha(),
+    yi: activities(l.getDayYi()),
+    ji: activities(l.getDayJi()),
+  };
+}
