@@ -7,11 +7,13 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { type Clock, systemClock } from '../src/platform/clock';
 import { registerAuthRoutes } from './auth_routes';
+import { registerAvatarRoutes } from './avatar_routes';
 import { registerChartRoutes } from './chart_routes';
 import type { AppEnv, ServerDeps } from './context';
 import type { ServerDb } from './db';
 import { fail, ok } from './envelope';
 import { registerNoteRoutes } from './note_routes';
+import { registerOpinionRoutes } from './opinion_routes';
 import { RateLimiter } from './rate_limiter';
 import type { ServerSettings } from './settings';
 import { registerUserRoutes } from './user_routes';
@@ -66,6 +68,8 @@ export function createApp({ settings, db, clock = systemClock }: AppDeps): Hono<
   registerUserRoutes(app, deps);
   registerChartRoutes(app, deps);
   registerNoteRoutes(app, deps);
+  registerAvatarRoutes(app, deps);
+  registerOpinionRoutes(app, deps);
 
   app.all('/api/*', (c) => fail(c, 404, '接口不存在', 404));
 

@@ -65,12 +65,22 @@ export interface AvatarsTable {
   updated_at: string;
 }
 
+export interface OpinionsTable {
+  id: Generated<number>;
+  /** The sender when a signed-in user sent it; null for anonymous feedback. */
+  user_id: number | null;
+  content: string;
+  contact: string;
+  created_at: string;
+}
+
 export interface DB {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   charts: ChartsTable;
   notes: NotesTable;
   avatars: AvatarsTable;
+  opinions: OpinionsTable;
 }
 
 export interface Migration {
@@ -166,6 +176,21 @@ export const coreMigrations: Migration[] = [
         .addColumn('data', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
+    },
+  },
+  {
+    id: '0004_opinions',
+    up: async (db, dialect) => {
+      await db.schema
+        .createTable('opinions')
+        .addColumn('id', idType(dialect), autoId(dialect))
+        // Feedback goes with the account when the account is deleted.
+        .addColumn('user_id', idType(dialect), (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('contact', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('opinions_user').on('opinions').column('user_id').execute();
     },
   },
 ];

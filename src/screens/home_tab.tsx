@@ -1,12 +1,20 @@
-// Home tab: the almanac card above the module grid.
-import { homeOutline } from 'ionicons/icons';
+// Home tab: the day almanac card above the module grid, in one scrolling column.
 import type { ReactNode } from 'react';
-import { TabEmptyState } from './tab_empty_state';
+import { ModuleGrid } from '../widgets/module_grid';
+import './home_tab.css';
+
+/** The day almanac card's place, above the grid; empty until the almanac card is built. */
+function AlmanacCardSlot(): ReactNode {
+  return null;
+}
 
 export function HomeScreen(): ReactNode {
   return (
-    <div className="tab-page" data-testid="home-tab">
-      <TabEmptyState icon={homeOutline} title="首页" message="今日黄历与排盘模块将在这里呈现" />
+    <div className="tab-page home-tab" data-testid="home-tab">
+      <div className="home-list">
+        <AlmanacCardSlot />
+        <ModuleGrid />
+      </div>
     </div>
   );
 }

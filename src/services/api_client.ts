@@ -367,6 +367,16 @@ export async function apiSetDefaultChart(token: string, serverId: number): Promi
   });
 }
 
+/** Marks the default record like `apiSetDefaultChart`, but a refusal raises `ApiServerError` too. */
+export async function apiSetDefaultChartChecked(token: string, serverId: number): Promise<void> {
+  await callData({
+    method: 'PUT',
+    path: idPath('/api/chart/', serverId, '/default'),
+    token,
+    timeoutMs: API_TIMEOUT_MS.chartDefault,
+  });
+}
+
 /**
  * The exact checksum of a token answer. A number beyond 2^53 has lost digits in JSON.parse,
  * so its literal is looked up in the raw text (accepted only when it is the one that parsed

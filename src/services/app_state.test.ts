@@ -1,9 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QiZhengSettings } from '../models/qizheng_settings';
+import {
+  FakeHttpClient,
+  FetchHttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  useHttpClient,
+} from '../platform/http';
 import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
 import { FakeSecureStore, useSecureStore } from '../platform/secure_store';
 import { AppTheme } from '../theme/app_theme';
-import { AppState } from './app_state';
+import { useApiBaseUrl } from './api_client';
+import { AppState, CONNECTION_FAILED } from './app_state';
 
 let prefs: FakePreferenceBackend;
 let secure: FakeSecureStore;
@@ -392,5 +400,126 @@ describe('AppState.init', () => {
     expect(s.splashSeen).toBe(false);
     expect(s.showChartsSearch.value).toBe(false);
     expect(AppTheme._current.id).toBe('purple');
+  });
+});
+
+// Answers the stand-in server never gives (it always sends a nickname and a user id).
+describe('AppState account answers', () => {
+  const BASE = 'https://api.example.com';
+  let http: FakeHttpClient;
+  let answers: Record<string, HttpResponse>;
+
+  beforeEach(() => {
+    useApiBaseUrl(BASE);
+    answers = { '/api/user/me': { status: 200, text: '{"code":1}' } };
+    http = useHttpClient(
+      new FakeHttpClient(
+        (req: HttpRequest) => answers[new URL(req.url).pathname] ?? { status: 404, text: '' },
+      ),
+    );
+  });
+
+  afterEach(() => {
+    useApiBaseUrl(undefined);
+    useHttpClient(new FetchHttpClient());
+  });
+
+  const ok = (data: unknown, status = 200): HttpResponse => ({
+    status,
+    text: JSON.stringify({ code: 0, data }),
+  });
+  const bodyOf = (path: string) => http.requests.find((r) => new URL(r.url).pathname === path)?.json;
+
+  it.each([
+    [
+      'login without a nickname takes the account',
+      (s: AppState) => s.login('amy', 'pw'),
+      '/api/auth/login',
+      'amy',
+    ],
+    [
+      'Google without a nickname takes the display name',
+      (s: AppState) => s.loginWithGoogle('idt', '梅', 'mei@gmail.com'),
+      '/api/auth/google',
+      '梅',
+    ],
+    [
+      'Google without either takes the e-mail address',
+      (s: AppState) => s.loginWithGoogle('idt', null, 'mei@gmail.com'),
+      '/api/auth/google',
+      'mei@gmail.com',
+    ],
+  ])('%s', async (_, call, path, nickname) => {
+    answers[path] = ok({ token: 'tok-1', userId: 42 });
+    const s = AppState._resetInstance();
+    expect(await call(s)).toBeNull();
+    expect(s.nickname.value).toBe(nickname);
+    expect(s.userId.value).toBe('42');
+    expect(secure.data.get('auth_token')).toBe('tok-1');
+  });
+
+  it('sends no displayName to Google when there is none', async () => {
+    answers['/api/auth/google'] = ok({ token: 't' });
+    await AppState._resetInstance().loginWithGoogle('idt', null, 'mei@gmail.com');
+    expect(bodyOf('/api/auth/google')).toEqual({ idToken: 'idt', email: 'mei@gmail.com' });
+  });
+
+  it('stores the empty text for a login answer without a user id', async () => {
+    answers['/api/auth/login'] = ok({ token: 'tok', nickname: '岚' });
+    const s = AppState._resetInstance();
+    expect(await s.login('amy', 'pw')).toBeNull();
+    expect(s.userId.value).toBeNull();
+    expect(prefs.data.get('auth_userId')).toBe('');
+  });
+
+  it('takes HTTP 500 with code 0 as success, and a body that is no JSON as a failed request', async () => {
+    answers['/api/auth/login'] = ok({ token: 'tok' }, 500);
+    const s = AppState._resetInstance();
+    expect(await s.login('amy', 'pw')).toBeNull();
+    await s.logout();
+    answers['/api/auth/login'] = { status: 200, text: '<html>502</html>' };
+    expect(await s.login('amy', 'pw')).toBe(CONNECTION_FAILED);
+    answers['/api/auth/login'] = ok({ token: 7 });
+    expect(await s.login('amy', 'pw')).toBe(CONNECTION_FAILED);
+    expect(s.isLoggedIn).toBe(false);
+    expect(secure.data.size).toBe(0);
+  });
+
+  it('reports the server’s refusal text, or the fallback when it has none', async () => {
+    const s = AppState._resetInstance();
+    answers['/api/auth/register'] = { status: 400, text: '{"code":409,"msg":"账号已存在"}' };
+    expect(await s.register('amy', 'pw', '')).toBe('账号已存在');
+    answers['/api/auth/register'] = { status: 400, text: '{"code":409}' };
+    expect(await s.register('amy', 'pw', '')).toBe('注册失败');
+    answers['/api/auth/google'] = { status: 400, text: '{"code":401}' };
+    expect(await s.loginWithGoogle('idt', null, 'e')).toBe('Google 登录失败');
+  });
+
+  it('drops a profile answer that arrives after the user logged out', async () => {
+    answers['/api/auth/login'] = ok({ token: 'tok', userId: 1, nickname: '岚' });
+    let release: (r: HttpResponse) => void = () => {};
+    http.handler = (req) => {
+      const path = new URL(req.url).pathname;
+      if (path === '/api/user/me') return new Promise<HttpResponse>((r) => (release = r));
+      return answers[path] ?? { status: 404, text: '' };
+    };
+    const s = AppState._resetInstance();
+    await s.login('amy', 'pw');
+    await s.logout();
+    release(ok({ nickname: '别人', bio: 'b', avatar: '/api/avatar/1' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.nickname.value).toBeNull();
+    expect(prefs.data.has('auth_nickname')).toBe(false);
+  });
+
+  it('reads the avatar as a path on the base address', async () => {
+    answers['/api/auth/login'] = ok({ token: 'tok', userId: 1 });
+    const s = AppState._resetInstance();
+    await s.login('amy', 'pw');
+    answers['/api/user/me'] = ok({ nickname: '岚', avatar: '/api/avatar/1?v=5' });
+    await s.fetchAndApplyProfile();
+    expect(s.avatarUrl.value).toBe(`${BASE}/api/avatar/1?v=5`);
+    expect(s.bio.value).toBe('');
+    expect(prefs.data.get('auth_avatarUrl')).toBe(`${BASE}/api/avatar/1?v=5`);
   });
 });

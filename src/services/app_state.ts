@@ -1,15 +1,55 @@
 // The application state: every persisted setting, the account and the chart groups as
 // observable values. A setter changes its value first (listeners run at once) and writes
 // the preference after; nothing waits for that write unless the caller waits for the setter.
+import type { JsonObject } from '../lib/json_read';
 import { clamp } from '../lib/num';
 import { Observable } from '../lib/observable';
 import type { ChartGroup } from '../models/chart_group';
+import { _identityKey, ChartModel } from '../models/chart_model';
 import { QiZhengSettings } from '../models/qizheng_settings';
+import type { SyncToken } from '../models/sync_token';
 import { type PreferenceStore, preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import { AppTheme } from '../theme/app_theme';
+import {
+  type ApiEnvelope,
+  ApiServerError,
+  type AuthAnswer,
+  apiBaseUrl,
+  apiDeleteAccount,
+  apiDeleteAvatar,
+  apiDeleteChart,
+  apiFetchAllNotes,
+  apiFetchChartNote,
+  apiFetchChartToken,
+  apiFetchCharts,
+  apiFetchProfile,
+  apiLogin,
+  apiLoginWithGoogle,
+  apiRegister,
+  apiSaveChart,
+  apiSaveChartNote,
+  apiSetDefaultChartChecked,
+  apiUpdateProfile,
+  authHeaders,
+  failureText,
+  isOk,
+  readAuthAnswer,
+  readProfileAnswer,
+  type ServerNotePair,
+} from './api_client';
+import { AppChartNoteRemote } from './chart_note_remote';
+import { ChartNoteService } from './chart_note_service';
+import { ChartStore } from './chart_store';
 import { GroupStore } from './group_store';
+import { KeyedQueue } from './keyed_queue';
+import { ServerPull, type SyncResult } from './server_pull';
 import { StoreCorruptError } from './store_corrupt_error';
+import { SyncLedger } from './sync_ledger';
+import { SyncService } from './sync_service';
+
+/** What the account calls report when the server cannot be reached. */
+export const CONNECTION_FAILED = '连接失败，请检查网络';
 
 export const DEFAULT_AVATAR_COLOR = 0xff7b1fa2;
 export const DEFAULT_THEME_ID = 'purple';
@@ -173,11 +213,11 @@ export class AppState {
   /** The splash has been passed once. */
   splashSeen = false;
 
-  /**
-   * Fills missing BaZi stems and branches of the stored records, true when it changed any.
-   * The chart store plugs in here; until then there is nothing to fill.
-   */
-  batchFillBazi: () => Promise<boolean> = async () => false;
+  /** Fills missing BaZi stems and branches of the stored records, true when it changed any. */
+  batchFillBazi: () => Promise<boolean> = () => ChartStore.batchFillBazi();
+
+  /** Note uploads of one record, one at a time: a later version never lands before an earlier one. */
+  private readonly noteUploads = new KeyedQueue<number>();
 
   private constructor() {}
 
@@ -197,6 +237,7 @@ export class AppState {
    * failing store leaves every value at its default. Starts the batch fill without waiting.
    */
   async init(): Promise<void> {
+    ChartNoteService.instance.remote = new AppChartNoteRemote(this);
     const loaded = await this._load(preferences());
     this._apply(loaded);
     // Started without waiting: its failure reaches the app's error guard.
@@ -402,8 +443,245 @@ export class AppState {
   }
 
   // ---- account ----
-  // The server calls of the account and the records (login, profile, charts, pull) join
-  // here; each sets the account values and then calls _persist.
+  // Account calls never raise: each returns the text to show, or null on success.
+
+  /** The headers of every authenticated call. */
+  get _authHeaders(): Record<string, string> {
+    return authHeaders(this.token.value ?? '');
+  }
+
+  login(account: string, password: string): Promise<string | null> {
+    return this._signIn(
+      () => apiLogin(account, password),
+      '登录失败',
+      (a) => a.nickname ?? account,
+    );
+  }
+
+  /** The typed nickname is kept (the account when it is empty); the answer's is not read. */
+  register(account: string, password: string, nickname: string): Promise<string | null> {
+    return this._signIn(
+      () => apiRegister(account, password, nickname),
+      '注册失败',
+      () => (nickname !== '' ? nickname : account),
+    );
+  }
+
+  loginWithGoogle(
+    idToken: string,
+    displayName: string | null | undefined,
+    email: string,
+  ): Promise<string | null> {
+    const name = displayName ?? undefined;
+    return this._signIn(
+      () => apiLoginWithGoogle(idToken, email, name),
+      'Google 登录失败',
+      (a) => a.nickname ?? (name !== undefined && name !== '' ? name : email),
+    );
+  }
+
+  /**
+   * Login, registration and Google login: on success the account values are set and stored,
+   * and the profile is fetched without waiting. Any failure leaves the account as it was.
+   */
+  private async _signIn(
+    send: () => Promise<ApiEnvelope>,
+    refused: string,
+    nicknameOf: (a: AuthAnswer) => string,
+  ): Promise<string | null> {
+    let answer: AuthAnswer | undefined;
+    try {
+      const env = await send();
+      if (!isOk(env)) return failureText(env, refused);
+      answer = readAuthAnswer(env);
+    } catch {
+      return CONNECTION_FAILED;
+    }
+    if (!answer) return CONNECTION_FAILED;
+    const before = { token: this.token.value, userId: this.userId.value, nickname: this.nickname.value };
+    this.token.set(answer.token);
+    this.userId.set(answer.userId ?? null);
+    this.nickname.set(nicknameOf(answer));
+    try {
+      await this._persist();
+    } catch {
+      this.token.set(before.token);
+      this.userId.set(before.userId);
+      this.nickname.set(before.nickname);
+      await this._persist().catch(() => undefined);
+      return CONNECTION_FAILED;
+    }
+    this.pulledThisSession = false;
+    void this.fetchAndApplyProfile();
+    return null;
+  }
+
+  /** Reads the profile from the server and stores it; failures change nothing and are not reported. */
+  async fetchAndApplyProfile(): Promise<void> {
+    const token = this.token.value;
+    if (!this.isLoggedIn || token === null) return;
+    try {
+      const env = await apiFetchProfile(token);
+      // An answer for an account that has since logged out is dropped.
+      if (!isOk(env) || this.token.value !== token) return;
+      const p = readProfileAnswer(env);
+      const avatar = p.avatarPath !== undefined ? apiBaseUrl() + p.avatarPath : null;
+      this.nickname.set(p.nickname ?? this.nickname.value);
+      this.bio.set(p.bio ?? '');
+      this.avatarUrl.set(avatar);
+      await this._persist();
+    } catch {
+      // Not reported: the stored profile stays.
+    }
+  }
+
+  /**
+   * Sends nickname and bio (the avatar colour lives on this device only). A refusal changes
+   * nothing; when the server cannot be reached the change is kept here and the failure is
+   * reported, so the user knows the server still has the old values.
+   */
+  async updateProfile(nickname: string, bio: string, avatarColor: number): Promise<string | null> {
+    const token = this.token.value;
+    if (!this.isLoggedIn || token === null) return '未登录';
+    let result: string | null = null;
+    try {
+      const env = await apiUpdateProfile(token, nickname, bio);
+      if (!isOk(env)) return failureText(env, '更新失败');
+    } catch {
+      result = CONNECTION_FAILED;
+    }
+    this.nickname.set(nickname);
+    this.bio.set(bio);
+    this.avatarColor.set(avatarColor);
+    await this._persist().catch(() => undefined);
+    return result;
+  }
+
+  /** The absolute address of a picture the profile editor has uploaded itself. */
+  async saveAvatarUrl(url: string): Promise<void> {
+    this.avatarUrl.set(url);
+    await this._persist();
+  }
+
+  async deleteAvatar(): Promise<string | null> {
+    const token = this.token.value;
+    if (!this.isLoggedIn || token === null) return '未登录';
+    try {
+      const env = await apiDeleteAvatar(token);
+      if (!isOk(env)) return failureText(env, '删除失败');
+    } catch (e) {
+      return `删除失败：${e instanceof Error ? e.message : String(e)}`;
+    }
+    this.avatarUrl.set(null);
+    await this._persist().catch(() => undefined);
+    return null;
+  }
+
+  /** Deletes the account after the user typed its name; ends logged out on success. */
+  async deleteAccount(typedAccount: string): Promise<string | null> {
+    const token = this.token.value;
+    if (!this.isLoggedIn || token === null) return '请先登录';
+    const account = typedAccount.trim();
+    if (account === '') return '请输入您的账号确认注销';
+    try {
+      const env = await apiDeleteAccount(token, account);
+      if (!isOk(env)) return failureText(env, '注销失败');
+    } catch {
+      return CONNECTION_FAILED;
+    }
+    const user = this.userId.value ?? '';
+    await this.logout().catch(() => undefined);
+    await SyncLedger.forgetUser(user).catch(() => undefined);
+    return null;
+  }
+
+  // ---- records and notes on the server ----
+  // Data calls raise on failure (ApiServerError with the server's message, ApiRequestError
+  // when the request failed), except the token and single-note reads, which give null.
+
+  private _tokenOrRefuse(): string {
+    const t = this.token.value;
+    if (t === null || t === '') throw new ApiServerError('未登录', -1);
+    return t;
+  }
+
+  /** The server's records in its order. */
+  async fetchServerCharts(): Promise<ChartModel[]> {
+    const list = await apiFetchCharts(this._tokenOrRefuse());
+    return list.map((o) => ChartModel.fromServerJson(o));
+  }
+
+  /**
+   * The server's copy of the saved record, with the TaiYi method of the record sent. A
+   * creation that fails without a refusal may still have been stored: it is noted, so that
+   * the next upload of this record looks for that copy before creating another one.
+   */
+  async saveServerChart(record: ChartModel): Promise<ChartModel> {
+    const token = this._tokenOrRefuse();
+    const creating = record.serverId === undefined;
+    const user = this.userId.value ?? '';
+    let copy: ChartModel;
+    try {
+      const data = await apiSaveChart(token, record.toServerJson());
+      copy = ChartModel.fromServerJson(data).copyWith({ taiyiMethod: record.taiyiMethod });
+    } catch (e) {
+      if (creating && !(e instanceof ApiServerError)) {
+        await SyncLedger.noteUncertainCreate(user, record.id, _identityKey(record)).catch(() => undefined);
+      }
+      throw e;
+    }
+    if (creating) await SyncLedger.forgetUncertainCreate(record.id).catch(() => undefined);
+    return copy;
+  }
+
+  async deleteServerChart(serverId: number): Promise<void> {
+    await apiDeleteChart(this._tokenOrRefuse(), serverId);
+  }
+
+  /** Raises on a refusal as well as on a failed request. */
+  async setDefaultServerChart(serverId: number): Promise<void> {
+    await apiSetDefaultChartChecked(this._tokenOrRefuse(), serverId);
+  }
+
+  /** The server's sync token; null on a refusal or any failure. */
+  async fetchChartToken(): Promise<SyncToken | null> {
+    const token = this.token.value;
+    if (!this.isLoggedIn || token === null) return null;
+    return (await apiFetchChartToken(token)) ?? null;
+  }
+
+  async fetchAllNotes(): Promise<ServerNotePair[]> {
+    return apiFetchAllNotes(this._tokenOrRefuse());
+  }
+
+  /** The server's note data of a record; null when it has none or anything failed. */
+  async fetchChartNote(serverId: number): Promise<JsonObject | null> {
+    const token = this.token.value;
+    if (!this.isLoggedIn || token === null) return null;
+    return (await apiFetchChartNote(token, serverId)) ?? null;
+  }
+
+  /** Uploads a note's server form; uploads of one record's note run one at a time, in order. */
+  saveChartNote(serverId: number, data: JsonObject): Promise<void> {
+    return this.noteUploads.run(serverId, () => apiSaveChartNote(this._tokenOrRefuse(), serverId, data));
+  }
+
+  /**
+   * Stores an edited record and, while logged in, sends it when it is on the server. The
+   * record is stored pending, so a failed send is retried by the next sync; a send that
+   * goes through stores the server's id and update time and clears the flag unless the
+   * record was changed meanwhile. Never raises for the server part.
+   */
+  async updateChart(record: ChartModel): Promise<void> {
+    const send = this.isLoggedIn && record.serverId !== undefined;
+    await ChartStore.update(send ? record.copyWith({ pendingSync: true }) : record);
+    if (send) await SyncService.uploadChart(this, record.id);
+  }
+
+  /** Merges the server's records and notes into the device's stores; raises when the record list cannot be fetched. */
+  pullFromServer(): Promise<SyncResult> {
+    return ServerPull.run(this);
+  }
 
   /** Forgets the account on this device; records, notes, groups and settings stay. */
   async logout(): Promise<void> {

@@ -1,0 +1,363 @@
+// The BaZi screen of one birth record: it owns the record shown, the computed chart with its
+// readings, the true-solar switch and the mask, and shows them in three tabs, or four for a
+// stored record. Switching the person, editing the record and the true-solar switch compute
+// the chart again in place; the first frame of each computation shows the waiting body.
+import { arrowBack, ellipsisVertical, settingsOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Observable } from '../lib/observable';
+import { ChartModel } from '../models/chart_model';
+import { apiFetchCharts, apiSaveChart } from '../services/api_client';
+import { AppState } from '../services/app_state';
+import { ChartStore } from '../services/chart_store';
+import { useNavigator } from '../ui/navigator';
+import { showSheet, showToast } from '../ui/overlays';
+import { showAddChartSheet } from '../widgets/add_chart_sheet';
+import { BaziIcon } from '../widgets/bazi_controls';
+import { BaziSwitchSheet } from '../widgets/bazi_switch_sheet';
+import { CrossModule, CrossModuleSwitcher } from '../widgets/cross_module_switcher';
+import { BaziBasicTab } from './bazi_basic_tab';
+import { BaziInfoTab } from './bazi_info_tab';
+import { BaziNoteWidget } from './bazi_note_tab';
+import { BaziProTab } from './bazi_pro_tab';
+import {
+  BAZI_TAB_TITLES,
+  type BaziTabContext,
+  type BaziView,
+  baziTabCount,
+  type ChartListMutate,
+  computeBaziView,
+  initialBaziTab,
+  loadSwitchList,
+  pillarStringsDiffer,
+  storedPillarStrings,
+  storeEditedChart,
+  writeBackPillars,
+} from './bazi_screen_model';
+import { BaziSettingsScreen } from './bazi_settings_screen';
+import './bazi_screen.css';
+
+/** What the screen needs of the stores, the server and the entry form; tests replace it. */
+export interface BaziScreenServices {
+  loadCharts(): Promise<ChartModel[]>;
+  updateChart(chart: ChartModel): Promise<void>;
+  mutateCharts: ChartListMutate;
+  /** The signed-in user's records on the server. */
+  fetchServerCharts(): Promise<ChartModel[]>;
+  /** Saves a record on the server and returns the server's copy. */
+  saveServerChart(chart: ChartModel): Promise<ChartModel>;
+  /** Shows the entry form on the record; the edited record, or undefined when dismissed. */
+  editChart(chart: ChartModel): Promise<ChartModel | undefined>;
+}
+
+function requireToken(): string {
+  const token = AppState.instance.token.value;
+  if (token === null || token === '') throw new Error('未登录');
+  return token;
+}
+
+export const baziScreenServices: BaziScreenServices = {
+  loadCharts: () => ChartStore.load(),
+  updateChart: (chart) => ChartStore.update(chart),
+  mutateCharts: (change) => ChartStore.mutate(change),
+  fetchServerCharts: async () =>
+    (await apiFetchCharts(requireToken())).map((o) => ChartModel.fromServerJson(o)),
+  saveServerChart: async (chart) => {
+    const saved = ChartModel.fromServerJson(await apiSaveChart(requireToken(), chart.toServerJson()));
+    // The server does not keep the TaiYi method: the copy carries the one sent.
+    return saved.copyWith({ taiyiMethod: chart.taiyiMethod });
+  },
+  editChart: async (chart) => (await showAddChartSheet(chart, false))?.chart,
+};
+
+export interface BaziScreenProps {
+  /** The record shown first. */
+  chart: ChartModel;
+  /** The record is in the stored list: adds the notes tab and keeps its pillar texts current. */
+  isSaved: boolean;
+  /** Tab to open first; the user's default when omitted. */
+  initialTab?: number;
+}
+
+interface Live {
+  mounted: boolean;
+  chart: ChartModel;
+  useTrueSolar: boolean;
+}
+
+function afterNextPaint(task: () => void): void {
+  const frame = globalThis.requestAnimationFrame ?? ((f: () => void) => setTimeout(f, 16));
+  frame(() => setTimeout(task, 0));
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): ReactNode {
+  const app = AppState.instance;
+  const nav = useNavigator();
+  // Read, not listened to: a new title shows on the next screen.
+  const [title] = useState(() => `${app.appTitle.value} · 四柱八字`);
+  const tabCount = baziTabCount(isSaved);
+  const [tab, setTab] = useState(() => initialBaziTab(isSaved, initialTab, app.defaultBaziTab.value));
+  const [current, setCurrent] = useState(chart);
+  const [useTrueSolar, setUseTrueSolar] = useState(chart.useTrueSolar);
+  const [view, setView] = useState<BaziView | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [masked, setMasked] = useState(false);
+  const [shenshaExpanded, setShenshaExpanded] = useState(false);
+  const [selection] = useState(() => ({
+    dayun: new Observable<number | null>(null),
+    year: new Observable<number | null>(null),
+  }));
+  // The values a scheduled computation reads when it runs, and whether the screen is shown.
+  const live = useRef<Live>({ mounted: false, chart, useTrueSolar: chart.useTrueSolar });
+
+  const syncBaziCache = useCallback((v: BaziView) => {
+    const s = storedPillarStrings(v.chart, v);
+    if (!pillarStringsDiffer(v.chart, s)) return;
+    // Nobody waits for it, and it finishes even when the screen closes meanwhile.
+    queueMicrotask(() => {
+      writeBackPillars(baziScreenServices.mutateCharts, v.chart.id, s).catch(() => {});
+    });
+  }, []);
+
+  const runRecalcAsync = useCallback(() => {
+    // A task queued from the next frame: the waiting body is painted before the computation
+    // starts.
+    afterNextPaint(() => {
+      const l = live.current;
+      if (!l.mounted) return;
+      let v: BaziView;
+      try {
+        v = computeBaziView(l.chart, l.useTrueSolar);
+      } catch (e) {
+        setFailure(errorText(e));
+        return;
+      }
+      if (isSaved) syncBaziCache(v);
+      if (!live.current.mounted) return;
+      setFailure(null);
+      setView(v);
+    });
+  }, [isSaved, syncBaziCache]);
+
+  const scheduleRecalc = useCallback(() => {
+    setView(null);
+    setFailure(null);
+    runRecalcAsync();
+  }, [runRecalcAsync]);
+
+  useEffect(() => {
+    live.current.mounted = true;
+    runRecalcAsync();
+    return () => {
+      live.current.mounted = false;
+    };
+  }, [runRecalcAsync]);
+
+  const clearSelection = useCallback(() => {
+    selection.dayun.set(null);
+    selection.year.set(null);
+  }, [selection]);
+
+  const showRecord = useCallback(
+    (next: ChartModel, solar: boolean) => {
+      live.current.chart = next;
+      live.current.useTrueSolar = solar;
+      setCurrent(next);
+      setUseTrueSolar(solar);
+      clearSelection();
+      scheduleRecalc();
+    },
+    [clearSelection, scheduleRecalc],
+  );
+
+  // Changes only this screen: the record's own flag is written by the entry form alone.
+  const toggleTrueSolar = useCallback(() => {
+    showRecord(live.current.chart, !live.current.useTrueSolar);
+  }, [showRecord]);
+
+  const showSwitchSheet = useCallback(async () => {
+    const list = await loadSwitchList({
+      isLoggedIn: AppState.instance.isLoggedIn,
+      fetchServerCharts: baziScreenServices.fetchServerCharts,
+      loadLocal: baziScreenServices.loadCharts,
+    });
+    if (!live.current.mounted) return;
+    const currentId = live.current.chart.id;
+    void showSheet<void>((close) => (
+      <BaziSwitchSheet
+        charts={list}
+        currentId={currentId}
+        onClose={() => close()}
+        onPick={(c) => {
+          close();
+          if (live.current.mounted) showRecord(c, c.useTrueSolar);
+        }}
+      />
+    ));
+  }, [showRecord]);
+
+  const showEditSheet = useCallback(async () => {
+    const original = live.current.chart;
+    const edited = await baziScreenServices.editChart(original);
+    if (edited === undefined || !live.current.mounted) return;
+    let stored: ChartModel;
+    try {
+      stored = await storeEditedChart(edited, original, {
+        isLoggedIn: () => AppState.instance.isLoggedIn,
+        update: baziScreenServices.updateChart,
+        mutate: baziScreenServices.mutateCharts,
+        saveServerChart: baziScreenServices.saveServerChart,
+        notifyChartsChanged: () => AppState.instance.notifyChartsChanged(),
+      });
+    } catch (e) {
+      if (live.current.mounted) showToast(`保存失败：${errorText(e)}`, 4000);
+      return;
+    }
+    if (live.current.mounted) showRecord(stored, live.current.useTrueSolar);
+  }, [showRecord]);
+
+  const toggleMasked = useCallback(() => setMasked((m) => !m), []);
+
+  const ctx: BaziTabContext | null =
+    view === null
+      ? null
+      : {
+          chart: current,
+          isSaved,
+          view,
+          useTrueSolar,
+          masked,
+          shenshaExpanded,
+          selectedDayun: selection.dayun,
+          selectedYear: selection.year,
+          toggleMasked,
+          setShenshaExpanded,
+          toggleTrueSolar,
+          showSwitchSheet,
+          showEditSheet,
+        };
+
+  return (
+    <div className="bz-screen" data-testid="bazi-screen">
+      <header className="bz-appbar">
+        <div className="bz-toolbar">
+          <button type="button" className="bz-bar-btn" aria-label="返回" onClick={() => nav.pop()}>
+            <BaziIcon icon={arrowBack} size={22} />
+          </button>
+          <h1 className="bz-title">{title}</h1>
+          <div className="bz-bar-actions">
+            <CrossModuleSwitcher current={CrossModule.bazi} chart={current} />
+            <BaziActionsMenu onSettings={() => nav.push(<BaziSettingsScreen />)} />
+          </div>
+        </div>
+        <div className="bz-tabbar" role="tablist">
+          {BAZI_TAB_TITLES.slice(0, tabCount).map((t, i) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              aria-selected={i === tab}
+              className={`bz-tab${i === tab ? ' selected' : ''}`}
+              onClick={() => setTab(i)}
+            >
+              {t}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className="bz-body">
+        {ctx === null ? (
+          <WaitingBody failure={failure} />
+        ) : (
+          <>
+            {tab < 3 && (
+              <div key={tab} className="bz-tab-body" role="tabpanel" aria-label={BAZI_TAB_TITLES[tab]}>
+                {tab === 0 && <BaziInfoTab ctx={ctx} />}
+                {tab === 1 && <BaziBasicTab ctx={ctx} />}
+                {tab === 2 && <BaziProTab ctx={ctx} />}
+              </div>
+            )}
+            {isSaved && (
+              // Always there, so the notes keep their state while other tabs are visited.
+              <div className="bz-tab-body" role="tabpanel" aria-label={BAZI_TAB_TITLES[3]} hidden={tab !== 3}>
+                <BaziNoteWidget chart={current} result={ctx.view.result} />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function WaitingBody({ failure }: { failure: string | null }): ReactNode {
+  if (failure !== null) {
+    return (
+      <div className="bz-waiting" role="alert">
+        <div className="bz-failure">无法排盘：{failure}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="bz-waiting" role="status">
+      <svg className="bz-spinner" viewBox="0 0 32 32" width="32" height="32" aria-hidden="true">
+        <circle cx="16" cy="16" r="13.75" />
+      </svg>
+      <div className="bz-waiting-text">排盘中…</div>
+    </div>
+  );
+}
+
+interface MenuItem {
+  value: string;
+  label: string;
+  icon: string;
+}
+
+const MENU_ITEMS: readonly MenuItem[] = [{ value: 'settings', label: '八字设置', icon: settingsOutline }];
+
+/** The app bar's "常用功能" menu. */
+function BaziActionsMenu({ onSettings }: { onSettings: () => Promise<unknown> }): ReactNode {
+  const [open, setOpen] = useState(false);
+  const choose = (value: string) => {
+    setOpen(false);
+    if (value === 'settings') void onSettings();
+  };
+  return (
+    <div className="bz-menu">
+      <button
+        type="button"
+        className="bz-bar-btn"
+        title="常用功能"
+        aria-label="常用功能"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <BaziIcon icon={ellipsisVertical} size={22} />
+      </button>
+      {open && (
+        <>
+          <div className="bz-menu-backdrop" onClick={() => setOpen(false)} />
+          <div className="bz-menu-list" role="menu">
+            {MENU_ITEMS.map((m) => (
+              <button
+                key={m.value}
+                type="button"
+                role="menuitem"
+                className="bz-menu-item"
+                onClick={() => choose(m.value)}
+              >
+                <BaziIcon icon={m.icon} size={18} />
+                {m.label}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,347 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BaziEngine } from '../engine/bazi_engine';
+import { NaiveDateTime } from '../lib/naive_date_time';
+import { BaziDayunItem, BaziPillar, BaziShenshaItem, ZHI } from '../models/bazi_result';
+import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import {
+  type ChartListMutate,
+  type BaziEditStore,
+  computeBaziView,
+  currentDayunIndex,
+  initialBaziTab,
+  loadSwitchList,
+  lunarBirthText,
+  maskBirthText,
+  pushEditedChart,
+  seasonStrengths,
+  shenshaChips,
+  solarBirthText,
+  solarCorrectionText,
+  storedPillarStrings,
+  storeEditedChart,
+  tenGodOf,
+  twelveStage,
+  visiblePillarRows,
+  voidPairText,
+  withColumn,
+  writeBackPillars,
+} from './bazi_screen_model';
+
+function record(over: Partial<ChartModelInit> = {}): ChartModel {
+  return new ChartModel({
+    id: 'c1',
+    name: '林晚',
+    gender: 'F',
+    birthYear: 1990,
+    birthMonth: 5,
+    birthDay: 3,
+    birthHour: 8,
+    birthMinute: 5,
+    tz: 8,
+    province: '广东省',
+    city: '深圳',
+    lat: 22.54,
+    lon: 114.06,
+    createdAt: NaiveDateTime.of(2024, 1, 1, 9, 0),
+    ...over,
+  });
+}
+
+/** A chart list kept in memory, counting its writes. */
+class MemoryList {
+  saves = 0;
+  constructor(public records: ChartModel[]) {}
+  save(records: readonly ChartModel[]): void {
+    this.saves++;
+    this.records = records.slice();
+  }
+  mutate: ChartListMutate = async (change) => {
+    const next = change(this.records.slice());
+    if (next) this.save(next);
+  };
+}
+
+describe('initial tab', () => {
+  it.each([
+    // isSaved, initialTab, user default, tab opened
+    [false, 3, 1, 2],
+    [true, 3, 1, 3],
+    [false, undefined, 2, 2],
+    [true, undefined, 1, 1],
+    [false, 0, 2, 0],
+    [false, -1, 1, 0],
+  ])('isSaved %s, initialTab %s, default %s → tab %s', (saved, initial, def, expected) => {
+    expect(initialBaziTab(saved, initial, def)).toBe(expected);
+  });
+});
+
+describe('recalculation', () => {
+  // 114.21°E on 3 May 1990: (114.21 − 120) × 4 plus the equation of time rounds to −20.
+  const shenzhen0110 = record({ birthHour: 1, birthMinute: 10, lon: 114.21 });
+
+  it('moves 01:10 by −20 minutes to 00:50, the 子 hour, only with the switch on', () => {
+    const on = computeBaziView(shenzhen0110, true);
+    expect(on.solarCorrMinutes).toBe(-20);
+    expect(on.calc).toEqual({ year: 1990, month: 5, day: 3, hour: 0, minute: 50 });
+    expect(ZHI[on.result.hourPillar.zhi]).toBe('子');
+
+    const off = computeBaziView(shenzhen0110, false);
+    expect(off.solarCorrMinutes).toBeUndefined();
+    expect(off.calc).toEqual({ year: 1990, month: 5, day: 3, hour: 1, minute: 10 });
+    expect(ZHI[off.result.hourPillar.zhi]).toBe('丑');
+  });
+
+  it('applies no correction without a place, whatever the switch says', () => {
+    const v = computeBaziView(record({ lon: 0, useTrueSolar: true }), true);
+    expect(v.solarCorrMinutes).toBeUndefined();
+    expect(v.calc).toEqual({ year: 1990, month: 5, day: 3, hour: 8, minute: 5 });
+  });
+
+  it("corrects against the record's own meridian: Tokyo at 135°E moves by the equation of time only", () => {
+    const tokyo = record({ tz: 9, lon: 135, birthHour: 1, birthMinute: 10 });
+    const v = computeBaziView(tokyo, true);
+    const eotOnly = BaziEngine.applySolarTimeCorrection(1990, 5, 3, 1, 10, 120, 8).corrMinutes;
+    expect(v.solarCorrMinutes).toBe(eotOnly);
+    expect(Math.abs(eotOnly)).toBeLessThan(17);
+    expect(v.tz).toBe(9);
+  });
+
+  it('fills the readings of the result once per recalculation', () => {
+    const v = computeBaziView(record(), false);
+    expect(v.readings.strengthLabel).not.toBe('');
+    expect(v.readings.healthText).toBe(v.readings.healthText.trim());
+    if (v.readings.pathology.length === 0) expect(v.readings.keyDayunLines).toEqual([]);
+  });
+});
+
+describe('write-back of the stored pillar texts', () => {
+  it('stores the pillars of the clock as entered, also while true solar time is shown', () => {
+    const chart = record({ birthHour: 1, birthMinute: 10, lon: 114.21 });
+    const shown = computeBaziView(chart, true);
+    const s = storedPillarStrings(chart, shown);
+    expect(s.branches[3]).toBe('丑');
+    expect(s).toEqual(storedPillarStrings(chart));
+    // A record in another zone is filled as the store fills it: the clock read in China time.
+    const tokyo = record({ tz: 9 });
+    const plain = BaziEngine.calculate(1990, 5, 3, 8, 'F', 5).pillars;
+    expect(storedPillarStrings(tokyo, computeBaziView(tokyo, false)).stems).toBe(
+      plain.map((p) => '甲乙丙丁戊己庚辛壬癸'[p.gan]).join(''),
+    );
+  });
+
+  it('rewrites a stale record once, changing only its two texts', async () => {
+    const stale = record({ baziStems: '', baziBranches: '', pendingSync: true });
+    const other = record({ id: 'c2', name: '他人' });
+    const store = new MemoryList([other, stale]);
+    const s = storedPillarStrings(stale);
+    expect(await writeBackPillars(store.mutate, 'c1', s)).toBe(true);
+    expect(store.saves).toBe(1);
+    const saved = store.records[1];
+    expect([saved.baziStems, saved.baziBranches]).toEqual([s.stems, s.branches]);
+    expect(saved.toJson()).toEqual({ ...stale.toJson(), baziStems: s.stems, baziBranches: s.branches });
+    expect(store.records[0]).toBe(other);
+
+    expect(await writeBackPillars(store.mutate, 'c1', s)).toBe(false);
+    expect(store.saves).toBe(1);
+  });
+
+  it('leaves the list alone when no stored record has the id', async () => {
+    const store = new MemoryList([record({ id: 'c9' })]);
+    expect(await writeBackPillars(store.mutate, 's_42', storedPillarStrings(record()))).toBe(false);
+    expect(store.saves).toBe(0);
+  });
+});
+
+describe('record picker list', () => {
+  const kept = record({ id: 'local7', serverId: 7, name: '本地' });
+  const server7 = record({ id: 's_7', serverId: 7, name: '服务器' });
+  const server8 = record({ id: 's_8', serverId: 8, name: '新' });
+  const localOnly = record({ id: 'x', name: '仅本地' });
+
+  it("maps the server's records to the stored ones with the same server id", async () => {
+    const list = await loadSwitchList({
+      isLoggedIn: true,
+      fetchServerCharts: async () => [server7, server8],
+      loadLocal: async () => [localOnly, kept],
+    });
+    expect(list).toEqual([kept, server8]);
+  });
+
+  it('uses the local list when signed out or when the server fails; an unreadable one offers none', async () => {
+    const fetchServerCharts = vi.fn(async (): Promise<ChartModel[]> => {
+      throw new Error('网络连接失败');
+    });
+    const loadLocal = async () => [localOnly, kept];
+    expect(await loadSwitchList({ isLoggedIn: true, fetchServerCharts, loadLocal })).toEqual([
+      localOnly,
+      kept,
+    ]);
+    fetchServerCharts.mockClear();
+    expect(await loadSwitchList({ isLoggedIn: false, fetchServerCharts, loadLocal })).toEqual([
+      localOnly,
+      kept,
+    ]);
+    expect(fetchServerCharts).not.toHaveBeenCalled();
+    const unreadable = async (): Promise<ChartModel[]> => {
+      throw new Error('tolvane_charts 无法读取');
+    };
+    expect(await loadSwitchList({ isLoggedIn: false, fetchServerCharts, loadLocal: unreadable })).toEqual([]);
+  });
+});
+
+describe('storing an edit', () => {
+  const updatedAt = NaiveDateTime.of(2024, 3, 1, 10, 0).withUtc(true);
+  const serverTime = NaiveDateTime.of(2024, 6, 1, 12, 0).withUtc(true);
+
+  function editStore(loggedIn: boolean, stored: ChartModel[]) {
+    const list = new MemoryList(stored);
+    const sent: ChartModel[] = [];
+    const notify = vi.fn();
+    let answer = (c: ChartModel) => c.copyWith({ serverId: c.serverId ?? 99, serverUpdatedAt: serverTime });
+    const store: BaziEditStore = {
+      isLoggedIn: () => loggedIn,
+      mutate: list.mutate,
+      update: async (c) => {
+        const i = list.records.findIndex((r) => r.id === c.id);
+        if (i >= 0) list.save(list.records.map((r, k) => (k === i ? c : r)));
+      },
+      saveServerChart: async (c) => {
+        sent.push(c);
+        return answer(c);
+      },
+      notifyChartsChanged: notify,
+    };
+    return { list, sent, notify, store, setAnswer: (f: typeof answer) => (answer = f) };
+  }
+
+  // The sheet hands back the edited record without server time and not pending.
+  const original = record({ serverId: 7, serverUpdatedAt: updatedAt });
+  const edited = record({ serverId: 7, name: '林晚晴' });
+
+  it("signed in: keeps the server time, is pending, then takes the server's id and time", async () => {
+    const { list, sent, notify, store } = editStore(true, [original]);
+    const stored = await storeEditedChart(edited, original, store);
+    expect(stored.pendingSync).toBe(true);
+    expect(stored.serverUpdatedAt).toEqual(updatedAt);
+    expect(notify).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(list.records[0].pendingSync).toBe(false));
+    expect(sent.map((c) => c.name)).toEqual(['林晚晴']);
+    expect(list.records[0].serverUpdatedAt).toEqual(serverTime);
+    expect(list.records[0].name).toBe('林晚晴');
+  });
+
+  it('stays pending when the record changed again while the upload ran', async () => {
+    const { list, store } = editStore(true, [original]);
+    const sentRecord = edited.copyWith({ pendingSync: true });
+    list.save([sentRecord.copyWith({ city: '广州' })]);
+    await pushEditedChart(sentRecord, store);
+    expect(list.records[0].pendingSync).toBe(true);
+    expect(list.records[0].serverUpdatedAt).toEqual(serverTime);
+    expect(list.records[0].city).toBe('广州');
+  });
+
+  it.each([
+    ['signed out', false, original, edited, false],
+    ['signed in without a server id', true, record(), record({ name: '林晚晴' }), true],
+  ])('%s: stored as edited, nothing sent', async (_label, loggedIn, before, after, pending) => {
+    const { list, sent, store } = editStore(loggedIn, [before]);
+    await storeEditedChart(after, before, store);
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    expect(list.records[0].pendingSync).toBe(pending);
+    expect(list.records[0].name).toBe('林晚晴');
+  });
+});
+
+describe('basic tab values', () => {
+  it.each([
+    // stem, day stem, ten god
+    [1, 0, '劫财'],
+    [0, 0, '比肩'],
+    [2, 0, '食神'],
+    [3, 0, '伤官'],
+    [6, 0, '七杀'],
+    [7, 0, '正官'],
+    [9, 0, '正印'],
+    [8, 1, '正印'],
+  ])('stem %s against day stem %s is %s', (stem, day, god) => {
+    expect(tenGodOf(stem, day)).toBe(god);
+  });
+
+  it.each([
+    // stem, branch, stage
+    [0, 11, '长生'],
+    [0, 0, '沐浴'],
+    [0, 3, '帝旺'],
+    [1, 6, '长生'],
+    [1, 5, '沐浴'],
+    [1, 2, '帝旺'],
+    [9, 3, '长生'],
+    [9, 2, '沐浴'],
+  ])('stem %s at branch %s is %s', (stem, branch, stage) => {
+    expect(twelveStage(stem, branch)).toBe(stage);
+  });
+
+  it('names void pairs and season strengths', () => {
+    expect(voidPairText(new BaziPillar(0, 0))).toBe('戌亥');
+    expect(voidPairText(new BaziPillar(9, 3))).toBe('辰巳');
+    expect(seasonStrengths(2)).toBe('木火水金土');
+    expect(seasonStrengths(3)).toBe('木火水金土');
+    expect(seasonStrengths(6)).toBe('火土木水金');
+  });
+
+  it("shows the optional rows in the table's order, none for an empty set", () => {
+    expect(visiblePillarRows(new Set())).toEqual([]);
+    expect(visiblePillarRows(new Set(['神煞', '藏干', '自坐']))).toEqual(['藏干', '自坐', '神煞']);
+    expect([...withColumn(new Set(['藏干', '副星', '星运']), '藏干', true)]).toEqual([
+      '藏干',
+      '副星',
+      '星运',
+    ]);
+    const offOn = withColumn(withColumn(new Set(['藏干', '副星', '星运']), '藏干', false), '藏干', true);
+    expect([...offOn]).toEqual(['副星', '星运', '藏干']);
+  });
+
+  it.each([
+    [23, '(晚)子时'],
+    [0, '(早)子时'],
+    [1, ' 丑时'],
+    [8, ' 辰时'],
+  ])('hour %s: the lunar line ends in %s', (hour, end) => {
+    const text = lunarBirthText(record({ birthHour: hour }));
+    expect(text.endsWith(end)).toBe(true);
+    if (end.startsWith('(')) expect(text.endsWith(` ${end}`)).toBe(true);
+  });
+
+  it('masks every digit and Chinese numeral of both birth lines', () => {
+    const c = record();
+    expect(solarBirthText(c)).toBe('1990年5月3日  08时05分');
+    expect(maskBirthText(solarBirthText(c))).toBe('****年*月*日  **时**分');
+    const lunar = lunarBirthText(c);
+    expect(lunar.startsWith('一九九〇年')).toBe(true);
+    expect(maskBirthText(lunar).startsWith('****年')).toBe(true);
+    expect(maskBirthText('二〇二三年腊月廿一 (早)子时')).toBe('****年腊月廿* (早)子时');
+    expect(maskBirthText('正月初十 冬月两○零')).toBe('正月初* 冬月***');
+  });
+
+  it('writes the correction with its sign', () => {
+    expect(solarCorrectionText(-7)).toBe("-7'");
+    expect(solarCorrectionText(0)).toBe("+0'");
+    expect(solarCorrectionText(12)).toBe("+12'");
+  });
+
+  it('finds the current luck cycle by the year and lists each star once', () => {
+    const d = NaiveDateTime.of(2000, 1, 1);
+    const items = [new BaziDayunItem(0, 0, 5, 1994, d), new BaziDayunItem(1, 1, 15, 2004, d)];
+    expect(currentDayunIndex(items, 2003)).toBe(0);
+    expect(currentDayunIndex(items, 2004)).toBe(1);
+    expect(currentDayunIndex(items, 2014)).toBe(-1);
+    const chips = shenshaChips([
+      [new BaziShenshaItem('天乙贵人', true), new BaziShenshaItem('羊刃', false)],
+      [],
+      [new BaziShenshaItem('天乙贵人', true), new BaziShenshaItem('文昌', true)],
+      [new BaziShenshaItem('羊刃', false)],
+    ]);
+    expect(chips).toEqual({ good: ['天乙贵人', '文昌'], bad: ['羊刃'] });
+  });
+});

@@ -1,0 +1,323 @@
+// The cloud sync against the real stand-in server over loopback HTTP, with the faults it must
+// survive: the server stopping mid-sync, answers that come after the time-out, and several
+// writers at once. Each fault test ends with no record or note lost and none twice on the server.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../lib/json_read';
+import { NaiveDateTime } from '../lib/naive_date_time';
+import type { ChartModel } from '../models/chart_model';
+import { ChartNote } from '../models/chart_note';
+import { ChartNoteService } from './chart_note_service';
+import { ChartStore } from './chart_store';
+import { SyncLedger } from './sync_ledger';
+import { SyncService } from './sync_service';
+import {
+  type Device,
+  freshDevice,
+  type LoopbackServer,
+  otherDevice,
+  person,
+  serverRecords,
+  startLoopbackServer,
+} from './sync_test_support';
+
+let srv: LoopbackServer;
+let dev: Device;
+let token: string;
+let accounts = 0;
+
+beforeAll(async () => {
+  srv = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await srv.dispose();
+});
+
+beforeEach(async () => {
+  dev = await freshDevice();
+  expect(await dev.state.register(`sync${++accounts}@example.com`, 'pass-word-1', '')).toBeNull();
+  await vi.waitFor(() => expect(dev.http.count('GET /api/user/me')).toBe(1));
+  token = dev.state.token.value!;
+  dev.http.calls.length = 0;
+});
+
+afterEach(async () => {
+  await SyncService.uploadsIdle();
+  vi.restoreAllMocks();
+});
+
+const sync = () => SyncService.sync(dev.state);
+const stored = () => ChartStore.load();
+const names = (list: readonly { name: string }[]) => list.map((r) => r.name).sort();
+
+/** A record entered on the device while logged in: pending until pushed. */
+const added = (id: string, name: string, over = {}) =>
+  ChartStore.add(person(id, name, { pendingSync: true, ...over }));
+
+function note(chartId: string, summary: string, second = 0): ChartNote {
+  return new ChartNote({
+    chartId,
+    summary,
+    updatedAt: NaiveDateTime.of(2024, 6, 1, 12, 0, second),
+    pendingSync: true,
+  });
+}
+
+async function serverNotes(): Promise<JsonObject[]> {
+  return (await otherDevice(srv.url, token, 'GET', '/api/note/list')).data as JsonObject[];
+}
+
+/** Every device record is on the server exactly once, and nothing is left to push. */
+async function expectInStep(expected: string[]): Promise<void> {
+  const server = await serverRecords(srv.url, token);
+  const local = await stored();
+  expect(names(server as { name: string }[])).toEqual([...expected].sort());
+  expect(names(local)).toEqual([...expected].sort());
+  expect(local.every((r) => r.serverId !== undefined && !r.pendingSync)).toBe(true);
+  expect(new Set(local.map((r) => r.serverId)).size).toBe(local.length);
+  expect(ChartStore.computeToken(local)).toEqual(await dev.state.fetchChartToken());
+}
+
+describe('SyncService.sync', () => {
+  it('does nothing while nobody is logged in', async () => {
+    await dev.state.logout();
+    await added('A', '甲');
+    expect(await sync()).toBe(false);
+    expect(dev.http.calls).toEqual([]);
+  });
+
+  it('pushes pending records and notes, and then stops at equal tokens', async () => {
+    await added('A', '甲');
+    await added('B', '乙');
+    await ChartNoteService.instance.save(note('A', '甲的笔记'));
+    const notesSeen = vi.fn();
+    dev.state.notesRevision.subscribe(notesSeen);
+    expect(await sync()).toBe(true);
+    expect(notesSeen).toHaveBeenCalledTimes(1);
+    await expectInStep(['甲', '乙']);
+    expect((await ChartNoteService.instance.get('A')).pendingSync).toBe(false);
+    expect((await serverNotes()).map((n) => (n.data as JsonObject).summary)).toEqual(['甲的笔记']);
+    dev.http.calls.length = 0;
+    expect(await sync()).toBe(false);
+    expect(dev.http.calls).toEqual(['GET /api/chart/token']);
+  });
+
+  it('follows the server: another device’s deletion and edit arrive, records only here stay at the end', async () => {
+    await added('A', '甲');
+    await added('B', '乙');
+    await sync();
+    const [b, a] = await stored();
+    await otherDevice(srv.url, token, 'DELETE', `/api/chart/${a.serverId}`);
+    await otherDevice(srv.url, token, 'POST', '/api/chart/save', {
+      ...b.toServerJson(),
+      birthYear: 1970,
+    });
+    await ChartStore.add(person('L', '本地')); // entered while logged out, never pending
+    expect(await sync()).toBe(true);
+    const list = await stored();
+    expect(list.map((r) => r.id)).toEqual(['B', 'L']);
+    expect(list[0]).toMatchObject({ birthYear: 1970, baziStems: '', baziBranches: '' });
+  });
+
+  it('drops the flag of a pending note whose record is gone, without uploading it', async () => {
+    await ChartNoteService.instance.save(note('gone', '孤儿笔记'));
+    await ChartNoteService.instance.save(note('L', '本地记录的笔记'));
+    await ChartStore.add(person('L', '本地'));
+    expect(await SyncService.pushPendingNotes(dev.state)).toBe(0);
+    expect(dev.http.count('POST /api/note/save')).toBe(0);
+    const notes = await ChartNoteService.instance.loadAll();
+    expect(notes.get('gone')?.pendingSync).toBe(false);
+    // Its record is not on the server yet: it waits.
+    expect(notes.get('L')?.pendingSync).toBe(true);
+  });
+
+  it('keeps an edit made while the push waited: the record gains its server id and stays pending', async () => {
+    const first = await added('A', '甲');
+    dev.http.on('POST /api/chart/save', {
+      before: () => ChartStore.update(first.copyWith({ city: '上海' })),
+    });
+    await sync();
+    const now = (await stored())[0];
+    expect(now).toMatchObject({ city: '上海', pendingSync: true });
+    expect(now.serverId).toBeDefined();
+    await sync();
+    await expectInStep(['甲']);
+    expect((await serverRecords(srv.url, token))[0].city).toBe('上海');
+  });
+
+  it('keeps a note edited while its upload was on the way pending, and uploads the edit next', async () => {
+    await added('A', '甲');
+    await sync();
+    await ChartNoteService.instance.save(note('A', '第一版', 1));
+    dev.http.on('POST /api/note/save', {
+      before: () => ChartNoteService.instance.save(note('A', '第二版', 2)),
+    });
+    await sync();
+    expect(await ChartNoteService.instance.get('A')).toMatchObject({ summary: '第二版', pendingSync: true });
+    await sync();
+    expect((await ChartNoteService.instance.get('A')).pendingSync).toBe(false);
+    expect((await serverNotes())[0].data).toMatchObject({ summary: '第二版' });
+  });
+});
+
+describe('faults', () => {
+  it('survives the server stopping mid-sync: what went through stays, the rest goes next time', async () => {
+    await added('A', '甲');
+    await added('B', '乙');
+    await added('C', '丙');
+    await ChartNoteService.instance.save(note('A', '笔记'));
+    // The first creation is answered, then the server goes away.
+    dev.http.on('POST /api/chart/save', { after: () => srv.stop() });
+    expect(await sync()).toBe(true);
+    const half = await stored();
+    expect(half.filter((r) => r.pendingSync).map((r) => r.name)).toEqual(['乙', '甲']);
+    await srv.restart();
+    await sync();
+    await expectInStep(['甲', '乙', '丙']);
+    expect(await serverNotes()).toHaveLength(1);
+    expect((await ChartNoteService.instance.get('A')).pendingSync).toBe(false);
+  });
+
+  it('creates no second copy when the server stored a record but stopped before answering', async () => {
+    await added('A', '甲');
+    dev.http.on('POST /api/chart/save', { late: true, after: () => srv.stop() });
+    await sync();
+    expect((await stored())[0]).toMatchObject({ pendingSync: true });
+    expect((await stored())[0].serverId).toBeUndefined();
+    await srv.restart();
+    await sync();
+    await expectInStep(['甲']);
+  });
+
+  it.each([
+    ['unchanged', {}],
+    ['renamed meanwhile', { name: '甲改' }],
+  ])('creates no second copy when a creation is answered after the time-out (%s)', async (_, change) => {
+    const first = await added('A', '甲');
+    dev.http.on('POST /api/chart/save', { late: true });
+    expect(await SyncService.uploadChart(dev.state, 'A')).toBeNull();
+    expect(await serverRecords(srv.url, token)).toHaveLength(1);
+    await ChartStore.update(first.copyWith(change));
+    await sync();
+    // The device looked for the copy it may have made before creating again.
+    const expected = (change as { name?: string }).name ?? '甲';
+    await expectInStep([expected]);
+    const sends = dev.http.calls.filter((c) => c === 'GET /api/chart/list' || c === 'POST /api/chart/save');
+    expect(sends.slice(0, 3)).toEqual([
+      'POST /api/chart/save',
+      'GET /api/chart/list',
+      'POST /api/chart/save',
+    ]);
+    expect(await SyncLedger.uncertainCreate(dev.state.userId.value!, 'A')).toBeNull();
+  });
+
+  it('keeps a local edit whose push failed through a merge, and sends it next time', async () => {
+    await added('A', '甲');
+    await sync();
+    const a = (await stored())[0];
+    await otherDevice(srv.url, token, 'POST', '/api/chart/save', { ...a.toServerJson(), city: '那边' });
+    await ChartStore.update(a.copyWith({ city: '这边', pendingSync: true }));
+    dev.http.on('POST /api/chart/save', { fail: true });
+    expect(await sync()).toBe(true);
+    expect(dev.http.count('GET /api/chart/list')).toBe(1);
+    expect((await stored())[0]).toMatchObject({ city: '这边', pendingSync: true });
+    await sync();
+    await expectInStep(['甲']);
+    expect((await serverRecords(srv.url, token))[0].city).toBe('这边');
+  });
+
+  it('uploads a record once when the list, an edit screen and a sync push it at the same time', async () => {
+    const first = await added('A', '甲');
+    await Promise.all([
+      SyncService.uploadChart(dev.state, 'A'),
+      SyncService.uploadChart(dev.state, 'A'),
+      sync(),
+      sync(),
+    ]);
+    expect(dev.http.count('POST /api/chart/save')).toBe(1);
+    await expectInStep(['甲']);
+    // An edit racing a second upload is sent as an update of the same server record.
+    const copy = (await stored())[0];
+    await Promise.all([dev.state.updateChart(copy.copyWith({ city: '上海' })), sync()]);
+    await sync();
+    await expectInStep(['甲']);
+    expect((await stored())[0]).toMatchObject({ id: first.id, city: '上海' });
+  });
+
+  it.each([1, 2, 3, 4, 5])(
+    'runs a pull, two syncs and the list’s uploads at once without losing or doubling anything (order %i)',
+    async (seed) => {
+      await added('A', '甲');
+      await added('B', '乙');
+      await sync();
+      // Another device adds one and edits one; this device adds two and edits one.
+      const [b] = await stored();
+      await otherDevice(srv.url, token, 'POST', '/api/chart/save', person('x', '外').toServerJson());
+      await otherDevice(srv.url, token, 'POST', '/api/chart/save', { ...b.toServerJson(), city: '那边' });
+      await added('C', '丙');
+      await added('D', '丁');
+      const a = (await stored()).find((r) => r.id === 'A')!;
+      await ChartStore.update(a.copyWith({ city: '这边', pendingSync: true }));
+      await ChartNoteService.instance.save(note('A', '甲的笔记'));
+      await dev.state.setSyncOverwriteLocal(true);
+      dev.http.jitter(seed, 12);
+      await Promise.all([
+        dev.state.pullFromServer(),
+        sync(),
+        SyncService.uploadChart(dev.state, 'C'),
+        SyncService.uploadChart(dev.state, 'D'),
+        sync(),
+      ]);
+      await sync();
+      await expectInStep(['甲', '乙', '丙', '丁', '外']);
+      const list = await stored();
+      expect(list.find((r) => r.id === 'A')?.city).toBe('这边');
+      expect(list.find((r) => r.id === 'B')?.city).toBe('那边');
+      expect((await ChartNoteService.instance.get('A')).pendingSync).toBe(false);
+      expect(await serverNotes()).toHaveLength(1);
+    },
+  );
+});
+
+describe('SyncService.deleteChart', () => {
+  async function pushedRecord(): Promise<ChartModel> {
+    await added('A', '甲');
+    await sync();
+    return (await stored())[0];
+  }
+
+  it('deletes the server copy along with the device’s', async () => {
+    const r = await pushedRecord();
+    expect(await SyncService.deleteChart(dev.state, r)).toBe(true);
+    expect(await stored()).toEqual([]);
+    expect(await serverRecords(srv.url, token)).toEqual([]);
+    expect(await SyncLedger.pendingDeletes(dev.state.userId.value!)).toEqual(new Set());
+  });
+
+  it('remembers a failed server deletion, keeps the record away, and retries it at the next sync', async () => {
+    const r = await pushedRecord();
+    await added('B', '乙'); // a change, so the tokens differ and the server list is merged
+    dev.http.on('DELETE /api/chart', { fail: true }, 2);
+    expect(await SyncService.deleteChart(dev.state, r)).toBe(false);
+    expect(await sync()).toBe(true); // its retry fails too; the merge must not bring 甲 back
+    expect(names(await stored())).toEqual(['乙']);
+    expect(names((await serverRecords(srv.url, token)) as { name: string }[])).toEqual(['乙', '甲']);
+    await sync();
+    await expectInStep(['乙']);
+    expect(await SyncLedger.pendingDeletes(dev.state.userId.value!)).toEqual(new Set());
+  });
+
+  it('removes the server copy of a record deleted while its creation was on the way', async () => {
+    const first = await added('A', '甲');
+    let deleting: Promise<boolean> = Promise.resolve(true);
+    dev.http.on('POST /api/chart/save', {
+      before: () => void (deleting = SyncService.deleteChart(dev.state, first)),
+    });
+    await SyncService.uploadChart(dev.state, 'A');
+    expect(await deleting).toBe(true);
+    expect(await stored()).toEqual([]);
+    expect(await serverRecords(srv.url, token)).toEqual([]);
+    await sync();
+    expect(await stored()).toEqual([]);
+  });
+});
