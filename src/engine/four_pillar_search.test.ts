@@ -1,3 +1,4 @@
+import { SeededRandom } from '../platform/clock';
 import { describe, expect, it } from 'vitest';
 import { BaziEngine } from './bazi_engine';
 import { type FourPillarHit, type FourPillarPicks, FourPillarSearch } from './four_pillar_search';
@@ -35,22 +36,44 @@ describe('derived stems and options', () => {
 });
 
 describe('FourPillarSearch', () => {
-  it('finds 己卯 丁丑 甲子 甲子 by the jie-day rule, and keeps only the dates that chart so', () => {
+  it('finds 己卯 丁丑 甲子 甲子, keeping only the dates that chart so', () => {
     const p = picks('己卯', '丁丑', '甲子', '甲子');
-    expect(FourPillarSearch.candidates(p).map(ymd)).toEqual([
+    // The exact 小寒 of 1760 comes after midnight of the 5th: that day still charts as 丙子.
+    expect(FourPillarSearch.candidates(p).map(ymd)).toContain('1760-01-05 0');
+    expect(BaziEngine.calculate(1760, 1, 5, 0, 'M').monthPillar.text).toBe('丙子');
+    // 1640-02-03 lies after the approximate 立春 day but before the exact moment: still 己卯 丁丑.
+    expect(FourPillarSearch.findAll(p).map(ymd)).toEqual([
+      '1640-02-03 0',
       '1700-01-19 0',
-      '1760-01-05 0',
       '1940-01-22 0',
       '2000-01-07 0',
     ]);
-    // The exact 小寒 of 1760 comes after midnight of the 5th: that day still charts as 丙子.
-    expect(BaziEngine.calculate(1760, 1, 5, 0, 'M').monthPillar.text).toBe('丙子');
-    expect(FourPillarSearch.findAll(p).map(ymd)).toEqual(['1700-01-19 0', '1940-01-22 0', '2000-01-07 0']);
     expect(FourPillarSearch.search(p, 2026).map(ymd)).toEqual([
       '2000-01-07 0',
       '1940-01-22 0',
       '1700-01-19 0',
     ]);
+  });
+
+  it('finds every date of a seeded sweep from the pillars its own chart shows', () => {
+    const rnd = new SeededRandom(7);
+    for (let i = 0; i < 300; i++) {
+      const year = 1500 + rnd.nextInt(601);
+      const month = 1 + rnd.nextInt(12);
+      const day = 1 + rnd.nextInt(28);
+      const hourZhi = rnd.nextInt(12);
+      const r = BaziEngine.calculate(year, month, day, 2 * hourZhi, 'M', 0);
+      const monthIdx = (r.monthPillar.zhi + 10) % 12;
+      const found = FourPillarSearch.findAll({
+        yearGan: r.yearPillar.gan,
+        yearZhi: r.yearPillar.zhi,
+        monthIdx,
+        dayGan: r.dayPillar.gan,
+        dayZhi: r.dayPillar.zhi,
+        hourZhi,
+      });
+      expect(found).toContainEqual({ year, month, day, hour: 2 * hourZhi });
+    }
   });
 
   it('orders 丙子 庚寅 甲午 甲子 by distance to the current year, ties in time order', () => {

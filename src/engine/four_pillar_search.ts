@@ -1,7 +1,8 @@
-// Finds the solar dates and double hours that carry four given pillars. Candidates follow the
-// approximate jie days of BaziEngine.yearPillar / monthPillar and its day count; each is then
-// charted with BaziEngine.calculate (exact solar terms), and only the dates whose chart really
-// shows the four pillars are kept, so a date chosen here charts as the pillars it was found by.
+// Finds the solar dates and double hours that carry four given pillars. Candidates are the days
+// with the picked day pillar in the Gregorian stretch that holds the picked jie month; each is
+// then charted with BaziEngine.calculate (exact solar terms), and only the dates whose chart
+// really shows the four pillars are kept. The approximate jie days would miss dates a day or two
+// beside them, so they only bound the stretch, never decide a date.
 
 import { floorMod } from '../lib/num';
 import { daysInMonth } from '../lib/naive_date_time';
@@ -75,8 +76,8 @@ export class FourPillarSearch {
   }
 
   /**
-   * Dates whose approximate year, month and day pillars are the picks, in time order, with the
-   * hour of the picked branch. Not yet checked against the exact solar terms.
+   * Dates in the stretch of the picked jie month whose day pillar is the pick, in time order,
+   * with the hour of the picked branch. Not yet checked against the exact solar terms.
    */
   static candidates(p: FourPillarPicks): FourPillarHit[] {
     if (
@@ -93,16 +94,14 @@ export class FourPillarSearch {
     if (p.yearGan % 2 !== p.yearZhi % 2 || p.dayGan % 2 !== p.dayZhi % 2) return [];
 
     const k = p.monthIdx;
-    const monthGan = FourPillarSearch.monthStem(p.yearGan, k);
-    const monthZhi = FourPillarSearch.monthBranch(k);
     const hour = 2 * p.hourZhi;
     const hits: FourPillarHit[] = [];
     // The one year of the sixty-year cycle with the picked year pillar, then every sixtieth.
     const yearIdx = floorMod(6 * p.yearGan - 5 * p.yearZhi, 60);
     const first = SEARCH_FIRST_YEAR + floorMod(yearIdx + 4 - SEARCH_FIRST_YEAR, 60);
     for (let y = first; y <= SEARCH_LAST_YEAR; y += 60) {
-      // Jie month k begins in the Gregorian month of its jie (January of the next year for the
-      // 丑 month) and ends early in the following month; the month pillar decides the days.
+      // Jie month k begins early in the Gregorian month of its jie (January of the next year for
+      // the 丑 month) and ends early in the following month; the exact chart decides the days.
       const startYear = k === 11 ? y + 1 : y;
       const startMonth = JIE_GREGORIAN_MONTH[k];
       for (let i = 0; i < 2; i++) {
@@ -111,8 +110,6 @@ export class FourPillarSearch {
         const last = i === 0 ? daysInMonth(cy, cm) : 15;
         for (let d = 1; d <= last; d++) {
           if (!samePillar(BaziEngine.dayPillar(cy, cm, d), p.dayGan, p.dayZhi)) continue;
-          if (!samePillar(BaziEngine.monthPillar(cy, cm, d), monthGan, monthZhi)) continue;
-          if (!samePillar(BaziEngine.yearPillar(cy, cm, d), p.yearGan, p.yearZhi)) continue;
           hits.push({ year: cy, month: cm, day: d, hour });
         }
       }
