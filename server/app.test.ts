@@ -48,6 +48,14 @@ describe('server skeleton', () => {
     }
   });
 
+  it('serves the shipped holiday documents ahead of the app fallback', async () => {
+    const res = await fetch(`${srv.url}/holidays/2024.json`);
+    expect(res.status).toBe(200);
+    const doc = await res.json();
+    expect(Array.isArray(doc.days)).toBe(true);
+    expect((await fetch(`${srv.url}/holidays/1850.json`)).status).toBe(404);
+  });
+
   it('refuses oversized bodies and unknown calls without internals', async () => {
     const big = await fetch(`${srv.url}/api/app/version`, { method: 'POST', body: 'x'.repeat(5000) });
     expect(big.status).toBe(413);

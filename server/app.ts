@@ -12,6 +12,7 @@ import { registerChartRoutes } from './chart_routes';
 import type { AppEnv, ServerDeps } from './context';
 import type { ServerDb } from './db';
 import { fail, ok } from './envelope';
+import { HOLIDAY_DATA_DIR, holidayRoutes } from './holiday_routes';
 import { registerNoteRoutes } from './note_routes';
 import { registerOpinionRoutes } from './opinion_routes';
 import { RateLimiter } from './rate_limiter';
@@ -70,6 +71,7 @@ export function createApp({ settings, db, clock = systemClock }: AppDeps): Hono<
   registerNoteRoutes(app, deps);
   registerAvatarRoutes(app, deps);
   registerOpinionRoutes(app, deps);
+  holidayRoutes(app, HOLIDAY_DATA_DIR);
 
   app.all('/api/*', (c) => fail(c, 404, '接口不存在', 404));
 
