@@ -136,7 +136,7 @@ async function dragChip(page: Page, chip: Locator, dx: number, steps: number, ms
   await page.mouse.up();
 }
 
-it.skip('reveals a system with a fling and replaces the BaZi screen by it', async () => {
+it('reveals a system with a fling and replaces the BaZi screen by it', async () => {
   const { context, page } = await firstStart();
   const sheet = await openQuickBazi(page);
   await sheet.getByRole('button', { name: '创建排盘' }).click();

@@ -20,6 +20,7 @@ import type { XuanKongLaunchParams, XuanKongScreenProps } from '../models/xuanko
 import { now } from '../platform/clock';
 import { AppState } from '../services/app_state';
 import { BaziScreen } from './bazi_screen';
+import { ZiWeiScreen } from './ziwei_screen';
 
 /** The screens that take one record and nothing else. */
 export interface ChartScreenProps {
@@ -371,6 +372,7 @@ export function plainScreenRoute(Screen: ComponentType): ModuleRoute {
 function buildRoutes(): Record<string, ModuleRoute> {
   return {
     bazi: { onRecord: (chart, saved) => <BaziScreen chart={chart} isSaved={saved} /> },
+    ziwei: chartScreenRoute(ZiWeiScreen),
     qizheng: {},
     tridim: {},
     qimen: {},

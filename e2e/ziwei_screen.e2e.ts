@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import type { Download, Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import { baseUrl, closeBrowser, newPhonePage, PHONE, snap } from './browser';
+
+afterAll(closeBrowser);
+
+const screen = (page: Page) => page.getByTestId('ziwei-screen');
+
+/** Past the splash and the disclaimer, on the home tab. */
+async function openHome(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await page.evaluate(() => {
+    localStorage.setItem('lance.splash_seen', 'true');
+    localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
+  });
+  await page.reload();
+  await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
+}
+
+/** The home grid's 紫微 tile, the quick sheet's default record, the ZiWei screen. */
+async function openZiwei(page: Page): Promise<void> {
+  await openHome(page);
+  await page.locator('[data-module="ziwei"]').click();
+  const sheet = page.getByTestId('add-chart-sheet');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '创建排盘' }).click();
+  await screen(page).waitFor();
+  await page.getByTestId('ziwei-grid').waitFor();
+  // The push slides in for 250 ms.
+  await page.waitForTimeout(400);
+}
+
+async function choose(page: Page, item: string): Promise<void> {
+  await screen(page).getByRole('button', { name: '常用功能' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+async function bytesOf(d: Download): Promise<Buffer> {
+  const file = await d.path();
+  return fs.readFileSync(file);
+}
+
+function pngSize(png: Buffer): { width: number; height: number } {
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+  expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+function keep(name: string, bytes: Buffer): void {
+  const dir = path.resolve('test-results');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes);
+}
+
+it('opens a record as a ZiWei chart and switches its tabs', async () => {
+  const { context, page } = await newPhonePage();
+  await page.clock.setFixedTime(new Date('2025-03-01T09:00:00'));
+  await openZiwei(page);
+  const s = screen(page);
+  await expect(s.getByRole('heading').textContent()).resolves.toBe('岚策 · 紫微斗数');
+  // The user's default tab: 三合, with the trine lines of the selected palace.
+  await expect(s.getByRole('tab', { selected: true }).textContent()).resolves.toBe('三 合');
+  expect(await s.locator('[data-layer="sanhe"]').count()).toBe(1);
+  await snap(page, 'ziwei-sanhe');
+
+  await s.getByRole('tab', { name: '四 化' }).click();
+  expect(await s.locator('[data-layer="sihua"]').count()).toBe(1);
+  expect(await s.locator('[data-layer="sanhe"]').count()).toBe(0);
+  await snap(page, 'ziwei-sihua');
+
+  await s.getByRole('tab', { name: '常 用' }).click();
+  expect(await s.locator('.zw-overlay').count()).toBe(0);
+  await expect(s.getByText('切换人').count()).resolves.toBeGreaterThan(0);
+  await snap(page, 'ziwei-changyong');
+
+  await s.getByRole('button', { name: '常用功能' }).click();
+  await expect(page.getByRole('menuitem').allTextContents()).resolves.toEqual([
+    '截图保存',
+    '分享',
+    '打印',
+    '设置',
+  ]);
+  await snap(page, 'ziwei-menu');
+  await page.keyboard.press('Escape');
+  expect(await page.getByRole('menu').count()).toBe(0);
+
+  // The zoomed grid lists every star, and closes again.
+  await s.getByRole('button', { name: '放大查看' }).click();
+  const zoom = page.getByTestId('ziwei-zoom-view');
+  await zoom.getByTestId('ziwei-grid').waitFor();
+  // The dialog fades in over 150 ms.
+  await page.waitForTimeout(300);
+  await snap(page, 'ziwei-zoom');
+  await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+  expect(await zoom.count()).toBe(0);
+
+  // The decade bar: a tap selects a decade, a second one clears it.
+  const cells = s.locator('.zw-decade');
+  const last = cells.last();
+  await last.click();
+  await expect(last.getAttribute('aria-pressed')).resolves.toBe('true');
+  await last.click();
+  await expect(last.getAttribute('aria-pressed')).resolves.toBe('false');
+
+  // Nothing is cut off at the phone's size: the grid, both bars and no sideways scroll.
+  const fit = await page.evaluate(() => {
+    const body = document.querySelector('.zw-body') as HTMLElement;
+    const bars = document.querySelector('[data-testid="ziwei-bars"]') as HTMLElement;
+    return {
+      sideways: body.scrollWidth > body.clientWidth,
+      barsBottom: bars.getBoundingClientRect().bottom,
+    };
+  });
+  expect(fit.sideways).toBe(false);
+  expect(fit.barsBottom).toBeLessThanOrEqual(PHONE.height);
+  await context.close();
+});
+
+it('scrolls on a short screen instead of cutting the chart off', async () => {
+  const { context, page } = await newPhonePage();
+  await page.setViewportSize({ width: 390, height: 560 });
+  await openZiwei(page);
+  const bars = page.getByTestId('ziwei-bars');
+  await bars.scrollIntoViewIfNeeded();
+  const box = await bars.boundingBox();
+  expect(box).not.toBeNull();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(560 + 1);
+  await snap(page, 'ziwei-short-scrolled');
+  await context.close();
+});
+
+it('saves the page as a PNG at pixel ratio 2 and prints it on one A4 page', async () => {
+  const { context, page } = await newPhonePage();
+  await page.clock.setFixedTime(new Date('2025-03-01T09:00:00'));
+  await openZiwei(page);
+  await screen(page).getByRole('tab', { name: '四 化' }).click();
+
+  const saved = page.waitForEvent('download');
+  await choose(page, '截图保存');
+  const png = await saved;
+  expect(png.suggestedFilename()).toMatch(/^路人甲_紫微_\d+\.png$/);
+  const bytes = await bytesOf(png);
+  const size = pngSize(bytes);
+  // The screen's width at two image pixels per CSS pixel; the page is taller than wide.
+  expect(size.width).toBe(PHONE.width * 2);
+  expect(size.height).toBeGreaterThan(size.width);
+  keep('ziwei-capture.png', bytes);
+  await page.getByText('截图已保存到相册').waitFor();
+
+  // Without a share sheet the browser downloads the share file.
+  const shared = page.waitForEvent('download');
+  await choose(page, '分享');
+  const share = await shared;
+  expect(share.suggestedFilename()).toMatch(/^ziwei_share_\d+\.png$/);
+  expect(pngSize(await bytesOf(share))).toEqual(size);
+
+  await choose(page, '打印');
+  const frame = page.locator('iframe[data-print-frame]');
+  await frame.waitFor({ state: 'attached', timeout: 15000 });
+  const pdfBase64 = await page.evaluate(async () => {
+    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
+    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    let s = '';
+    for (const b of buf) s += String.fromCharCode(b);
+    return btoa(s);
+  });
+  const pdf = Buffer.from(pdfBase64, 'base64');
+  keep('ziwei-print.pdf', pdf);
+  const doc = await PDFDocument.load(pdf);
+  expect(doc.getPageCount()).toBe(1);
+  const pageSize = doc.getPage(0).getSize();
+  expect(pageSize.width).toBeCloseTo(595.28, 2);
+  expect(pageSize.height).toBeCloseTo(841.89, 2);
+  expect(doc.getTitle()).toBe('路人甲_紫微');
+  await context.close();
+});

@@ -1,0 +1,87 @@
+// Printing of one PDF document through the platform's print dialog.
+// Android: @capgo/capacitor-printer, which hands the bytes to the print manager whatever page
+// format it proposes. Browser: a hidden print frame showing the document, printed from there.
+import { bytesToBase64, ownBuffer } from './download';
+import { isNative } from './native';
+
+export interface Printer {
+  /** Opens the print dialog for the document; resolves when the platform is done with it. */
+  printPdf(pdf: Uint8Array, jobName: string): Promise<void>;
+}
+
+/** Marks the print frame, so that it can be found again (and replaced by the next print). */
+export const PRINT_FRAME_ATTR = 'data-print-frame';
+
+const LOAD_TIMEOUT_MS = 15_000;
+
+export class BrowserPrinter implements Printer {
+  private last: { frame: HTMLIFrameElement; url: string } | null = null;
+
+  async printPdf(pdf: Uint8Array, jobName: string): Promise<void> {
+    this.dropLast();
+    const url = URL.createObjectURL(new Blob([ownBuffer(pdf)], { type: 'application/pdf' }));
+    const frame = document.createElement('iframe');
+    frame.setAttribute(PRINT_FRAME_ATTR, '');
+    frame.title = jobName;
+    // Laid out (a frame with display:none does not print) but out of sight.
+    frame.style.cssText = 'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0;';
+    this.last = { frame, url };
+    await new Promise<void>((resolve, reject) => {
+      // A frame that never loads would leave the print waiting for ever.
+      const timer = setTimeout(() => reject(new Error('打印文档载入超时')), LOAD_TIMEOUT_MS);
+      frame.onload = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      frame.src = url;
+      document.body.appendChild(frame);
+    });
+    const win = frame.contentWindow;
+    if (!win) throw new Error('无法打开打印窗口');
+    win.focus();
+    // Returns once the dialog is closed where the browser blocks, at once elsewhere; the frame
+    // stays until the next print so that a dialog still open keeps its document.
+    win.print();
+  }
+
+  private dropLast(): void {
+    if (!this.last) return;
+    this.last.frame.remove();
+    URL.revokeObjectURL(this.last.url);
+    this.last = null;
+  }
+}
+
+export class CapacitorPrinter implements Printer {
+  async printPdf(pdf: Uint8Array, jobName: string): Promise<void> {
+    const { Printer: NativePrinter } = await import('@capgo/capacitor-printer');
+    await NativePrinter.printBase64({ name: jobName, data: bytesToBase64(pdf), mimeType: 'application/pdf' });
+  }
+}
+
+export interface PrintJob {
+  pdf: Uint8Array;
+  jobName: string;
+}
+
+export class FakePrinter implements Printer {
+  readonly jobs: PrintJob[] = [];
+  error: Error | null = null;
+
+  async printPdf(pdf: Uint8Array, jobName: string): Promise<void> {
+    if (this.error) throw this.error;
+    this.jobs.push({ pdf, jobName });
+  }
+}
+
+let current: Printer | null = null;
+
+export function printer(): Printer {
+  current ??= isNative() ? new CapacitorPrinter() : new BrowserPrinter();
+  return current;
+}
+
+export function usePrinter<T extends Printer>(p: T): T {
+  current = p;
+  return p;
+}
