@@ -18,6 +18,7 @@ import {
 } from '../models/bazi_result';
 import type { ChartModel } from '../models/chart_model';
 import { lunarDayName, lunarMonthName, lunarYearName, solarToLunar } from '../platform/lunar_calendar';
+import { _samePushPayload } from '../services/record_sync';
 import { pillarTexts } from '../workers/bazi_fill';
 
 // ---- tabs ---------------------------------------------------------------------------------
@@ -242,29 +243,6 @@ export interface BaziEditStore {
   /** The server's copy of the saved record (its id and update time). */
   saveServerChart(chart: ChartModel): Promise<ChartModel>;
   notifyChartsChanged(): void;
-}
-
-/** The fields the server keeps: an edit of any other field needs no new upload. */
-export function _samePushPayload(a: ChartModel, b: ChartModel): boolean {
-  return (
-    a.name === b.name &&
-    a.gender === b.gender &&
-    a.birthYear === b.birthYear &&
-    a.birthMonth === b.birthMonth &&
-    a.birthDay === b.birthDay &&
-    a.birthHour === b.birthHour &&
-    a.birthMinute === b.birthMinute &&
-    a.tz === b.tz &&
-    a.province === b.province &&
-    a.city === b.city &&
-    a.lat === b.lat &&
-    a.lon === b.lon &&
-    a.isDefault === b.isDefault &&
-    a.useTrueSolar === b.useTrueSolar &&
-    a.taiyiMethod === b.taiyiMethod &&
-    a.groupId === b.groupId &&
-    a.calType === b.calType
-  );
 }
 
 /**

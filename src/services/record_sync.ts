@@ -17,8 +17,12 @@ export function _birthChanged(a: ChartModel, b: ChartModel): boolean {
   );
 }
 
-/** The fields a push sends and the device keeps: equal means nothing changed since it was sent. */
-export function _sameContent(a: ChartModel, b: ChartModel): boolean {
+/**
+ * The fields a push sends and the device keeps: equal means nothing changed since it was
+ * sent. The identifiers, creation time, pillar texts, server time and pending flag are not
+ * compared.
+ */
+export function _samePushPayload(a: ChartModel, b: ChartModel): boolean {
   return (
     !_birthChanged(a, b) &&
     a.name === b.name &&

@@ -18,7 +18,7 @@ import { KeyedQueue } from './keyed_queue';
 import {
   _holdsNewerCopy,
   _overlayServerOnLocal,
-  _sameContent,
+  _samePushPayload,
   _sameServerContent,
   _withoutServerCopy,
 } from './record_sync';
@@ -129,7 +129,7 @@ async function uploadNow(state: AppState, id: string): Promise<ChartModel | null
       serverId: copy.serverId ?? cur.serverId,
       serverUpdatedAt: copy.serverUpdatedAt ?? cur.serverUpdatedAt,
       // Edited while on the way: the edit stays pending for the next push.
-      pendingSync: _sameContent(cur, was) ? false : cur.pendingSync,
+      pendingSync: _samePushPayload(cur, was) ? false : cur.pendingSync,
     });
     list[i] = stored;
     return list;
