@@ -77,7 +77,7 @@ describe('tab shell', () => {
     expect(selectedTab()?.textContent).toBe('断事笔记');
     expect(screen.getByText('排盘中…')).toBeTruthy();
     const notes = await screen.findByRole('tabpanel', { name: '断事笔记' }, WAIT);
-    expect(within(notes).getByText('断事笔记')).toBeTruthy();
+    expect(await within(notes).findByText('命主反馈', {}, WAIT)).toBeTruthy();
     // The notes stay mounted, hidden, while another tab is shown.
     fireEvent.click(screen.getByRole('tab', { name: '基础命盘' }));
     expect(screen.getByTestId('bazi-basic-tab')).toBeTruthy();

@@ -104,6 +104,9 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
   const [useTrueSolar, setUseTrueSolar] = useState(chart.useTrueSolar);
   const [view, setView] = useState<BaziView | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  // The last chart computed, for the notes tab, which stays through a recalculation of the
+  // same record so that unsaved notes survive it.
+  const [noteBasis, setNoteBasis] = useState<BaziView | null>(null);
   const [masked, setMasked] = useState(false);
   const [shenshaExpanded, setShenshaExpanded] = useState(false);
   const [selection] = useState(() => ({
@@ -139,6 +142,7 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
       if (!live.current.mounted) return;
       setFailure(null);
       setView(v);
+      setNoteBasis(v);
     });
   }, [isSaved, syncBaziCache]);
 
@@ -272,21 +276,25 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
         {ctx === null ? (
           <WaitingBody failure={failure} />
         ) : (
-          <>
-            {tab < 3 && (
-              <div key={tab} className="bz-tab-body" role="tabpanel" aria-label={BAZI_TAB_TITLES[tab]}>
-                {tab === 0 && <BaziInfoTab ctx={ctx} />}
-                {tab === 1 && <BaziBasicTab ctx={ctx} />}
-                {tab === 2 && <BaziProTab ctx={ctx} />}
-              </div>
-            )}
-            {isSaved && (
-              // Always there, so the notes keep their state while other tabs are visited.
-              <div className="bz-tab-body" role="tabpanel" aria-label={BAZI_TAB_TITLES[3]} hidden={tab !== 3}>
-                <BaziNoteWidget chart={current} result={ctx.view.result} />
-              </div>
-            )}
-          </>
+          tab < 3 && (
+            <div key={tab} className="bz-tab-body" role="tabpanel" aria-label={BAZI_TAB_TITLES[tab]}>
+              {tab === 0 && <BaziInfoTab ctx={ctx} />}
+              {tab === 1 && <BaziBasicTab ctx={ctx} />}
+              {tab === 2 && <BaziProTab ctx={ctx} />}
+            </div>
+          )
+        )}
+        {isSaved && noteBasis !== null && noteBasis.chart.id === current.id && (
+          // Kept per record, so the notes keep their state while other tabs are visited and
+          // while the same record is computed again.
+          <div
+            className="bz-tab-body"
+            role="tabpanel"
+            aria-label={BAZI_TAB_TITLES[3]}
+            hidden={ctx === null || tab !== 3}
+          >
+            <BaziNoteWidget key={current.id} chart={current} result={noteBasis.result} />
+          </div>
         )}
       </div>
     </div>
