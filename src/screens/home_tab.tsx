@@ -1,11 +1,12 @@
 // Home tab: the day almanac card above the module grid, in one scrolling column.
 import type { ReactNode } from 'react';
+import { AlmanacCard } from '../widgets/almanac_card';
 import { ModuleGrid } from '../widgets/module_grid';
 import './home_tab.css';
 
-/** The day almanac card's place, above the grid; empty until the almanac card is built. */
+/** The day almanac card's place, above the grid. */
 function AlmanacCardSlot(): ReactNode {
-  return null;
+  return <AlmanacCard />;
 }
 
 export function HomeScreen(): ReactNode {

@@ -30,9 +30,10 @@ import { AppState } from '../services/app_state';
 import { FcmService } from '../services/fcm_service';
 import { VersionService } from '../services/version_service';
 import { useObservable } from '../ui/use_observable';
-import { ChartsScreen, openChartsListSettings } from './charts_tab';
+import { openChartsSettings, openHistorySettings } from '../widgets/list_settings_sheet';
+import { ChartsScreen } from './charts_tab';
 import { DisclaimerDialog } from './disclaimer_dialog';
-import { HistoryScreen, openHistoryListSettings } from './history_tab';
+import { HistoryScreen } from './history_tab';
 import { HomeScreen } from './home_tab';
 import { ProfileScreen } from './profile_tab';
 import './main_screen.css';
@@ -55,7 +56,7 @@ const TABS: readonly TabItem[] = [
     icon: sparklesOutline,
     selectedIcon: sparkles,
     body: () => <ChartsScreen />,
-    listSettings: openChartsListSettings,
+    listSettings: () => void openChartsSettings(),
   },
   {
     tab: 'history',
@@ -63,7 +64,7 @@ const TABS: readonly TabItem[] = [
     icon: timeOutline,
     selectedIcon: time,
     body: () => <HistoryScreen />,
-    listSettings: openHistoryListSettings,
+    listSettings: () => void openHistorySettings(),
   },
   { tab: 'profile', label: '我的', icon: personOutline, selectedIcon: person, body: () => <ProfileScreen /> },
 ];
@@ -79,7 +80,7 @@ export async function _firstRunSequence(isMounted: () => boolean): Promise<void>
   } catch (e) {
     reportError(e, false);
   }
-  if (isMounted()) void VersionService.checkOnStart();
+  if (isMounted()) void VersionService.checkUpdate(isMounted);
 }
 
 export function MainScreen(): ReactNode {

@@ -17,6 +17,7 @@ import { type ReactNode, useState } from 'react';
 import { buildConfig } from '../platform/build_config';
 import { urlOpener } from '../platform/url_opener';
 import { AppState } from '../services/app_state';
+import { VersionService } from '../services/version_service';
 import { AppTheme } from '../theme/app_theme';
 import { showDialog, showSheet, showToast } from '../ui/overlays';
 import { useObservable } from '../ui/use_observable';
@@ -26,7 +27,6 @@ import { BaziSettingsScreen } from './bazi_settings_screen';
 import { GroupManageScreen } from './group_manage_screen';
 import { ModuleSettingsScreen } from './module_settings_screen';
 import { ProfilePendingScreen } from './profile_pending_screen';
-import { checkUpdateManually } from './profile_update_check';
 import { ThemeSettingsScreen } from './theme_settings_screen';
 
 export const APP_TITLE_MAX = 8;
@@ -178,7 +178,7 @@ export function ProfileSettingsSections({
           icon={arrowUpCircleOutline}
           title="检查更新"
           subtitle={version === '' ? '当前版本获取中…' : `当前版本 ${version}`}
-          onTap={() => void checkUpdateManually(isMounted)}
+          onTap={() => void VersionService.checkUpdateManually(isMounted)}
           isLast={false}
         />
         <NavItem

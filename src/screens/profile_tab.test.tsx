@@ -435,7 +435,7 @@ describe('检查更新', () => {
       ok({
         buildNumber: build,
         version: '2.0.0',
-        downloadUrl: 'https://example.com/app.apk',
+        downloadUrl: 'https://api.example.com/app.apk',
         releaseNotes: '',
         ...over,
       });
@@ -466,6 +466,6 @@ describe('检查更新', () => {
     expect(dialog.getByText('修复若干问题', { exact: false })).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: '立即更新' }));
     await settle();
-    expect(opener.opened).toEqual(['https://example.com/app.apk']);
+    expect(opener.opened).toEqual(['https://api.example.com/app.apk']);
   });
 });
