@@ -146,7 +146,7 @@ it('switches between the four tabs, keeping each, with list settings on 排盘 a
   }
   await page.locator('ion-tab-button', { hasText: '排盘' }).click();
   await listSettings.click();
-  await page.getByRole('status').waitFor();
+  await page.getByTestId('list-settings-charts').waitFor();
   await snap(page, 'startup-charts-tab');
   await context.close();
 });

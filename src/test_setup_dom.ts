@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react';
+
 // jsdom lacks the observers Ionic relies on.
 class NoopObserver {
   observe(): void {}
@@ -10,3 +12,6 @@ class NoopObserver {
 const g = globalThis as unknown as Record<string, unknown>;
 g.IntersectionObserver ??= NoopObserver;
 g.ResizeObserver ??= NoopObserver;
+
+// Sheets and wheels settle over a few frames; a loaded machine needs more than the default second.
+configure({ asyncUtilTimeout: 5000 });

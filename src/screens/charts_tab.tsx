@@ -540,8 +540,3 @@ export function ChartsScreen(): ReactNode {
     </div>
   );
 }
-
-/** The app bar's "列表设置" on this tab. */
-export function openChartsListSettings(): void {
-  showToast('命盘列表设置即将开放');
-}

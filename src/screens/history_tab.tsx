@@ -9,7 +9,6 @@ import { AppState } from '../services/app_state';
 import { ChartNoteService } from '../services/chart_note_service';
 import { ChartStore } from '../services/chart_store';
 import { useNavigator } from '../ui/navigator';
-import { showToast } from '../ui/overlays';
 import { useObservable } from '../ui/use_observable';
 import { BaziIcon } from '../widgets/bazi_controls';
 import { SectionHeader, SectionIndex } from '../widgets/section_index';
@@ -242,9 +241,4 @@ function NoteCard({
       <BaziIcon icon={chevronForward} size={18} className="hs-chevron" />
     </button>
   );
-}
-
-/** The app bar's "列表设置" on this tab. */
-export function openHistoryListSettings(): void {
-  showToast('记录列表设置即将开放');
 }
