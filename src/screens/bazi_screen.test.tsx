@@ -2,12 +2,17 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import { FakeClock, systemClock, useClock } from '../platform/clock';
+import { FakeGallery, useGallery } from '../platform/gallery';
 import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
+import { FakeShareSheet, useShareSheet } from '../platform/share_sheet';
+import { FakeTempDir, useTempDir } from '../platform/temp_dir';
+import { FakeViewCapture, useViewCapture } from '../platform/view_capture';
 import { AppState } from '../services/app_state';
 import { ChartStore } from '../services/chart_store';
 import { closeAllOverlays, OverlayHost } from '../ui/overlays';
 import { BaziScreen, type BaziScreenServices, baziScreenServices } from './bazi_screen';
-import { storedPillarStrings } from './bazi_screen_model';
+import { BAZI_TAB_TITLES, storedPillarStrings } from './bazi_screen_model';
 
 const realServices: BaziScreenServices = { ...baziScreenServices };
 
@@ -194,7 +199,7 @@ describe('switching and editing the record', () => {
     );
     await waitReady();
     fireEvent.click(screen.getByRole('button', { name: /切换人/ }));
-    const sheet = await screen.findByTestId('bazi-switch-sheet', {}, WAIT);
+    const sheet = await screen.findByTestId('record-switcher-sheet', {}, WAIT);
     expect(within(sheet).getByText('1985-11-20  男', { normalizer: (t) => t })).toBeTruthy();
     expect(within(sheet).getByRole('button', { current: true }).textContent).toContain('林晚晴');
     fireEvent.click(within(sheet).getByText('张三'));
@@ -224,5 +229,183 @@ describe('switching and editing the record', () => {
     expect(revision.value).toBe(1);
     expect(screen.getByTestId('bazi-lunar-line').textContent?.endsWith('(晚)子时')).toBe(true);
     expect((await ChartStore.load())[0].name).toBe('林晚');
+  });
+});
+
+describe('capture and sharing', () => {
+  const NOW = Date.UTC(2024, 5, 15, 2, 0);
+
+  /** Keeps what each captured view showed at the moment it was drawn. */
+  class ViewRecorder extends FakeViewCapture {
+    readonly views: {
+      el: HTMLElement;
+      text: string;
+      offscreen: boolean;
+      dayunScroll: number;
+      picked: number;
+    }[] = [];
+    override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
+      const strip = el.querySelector<HTMLElement>('[data-strip="dayun"]');
+      const cells = [...(strip?.children ?? [])];
+      this.views.push({
+        el,
+        text: el.textContent ?? '',
+        offscreen: el.closest('.cap-offscreen') !== null,
+        dayunScroll: strip?.scrollLeft ?? -1,
+        picked: cells.findIndex((c) => c.classList.contains('picked')),
+      });
+      return super.toPng(el);
+    }
+  }
+
+  let capture: ViewRecorder;
+  let gallery: FakeGallery;
+  let share: FakeShareSheet;
+  let dir: FakeTempDir;
+
+  beforeEach(() => {
+    useClock(new FakeClock(NOW));
+    capture = useViewCapture(new ViewRecorder());
+    gallery = useGallery(new FakeGallery());
+    share = useShareSheet(new FakeShareSheet());
+    dir = useTempDir(new FakeTempDir());
+  });
+
+  afterEach(() => {
+    useClock(systemClock);
+  });
+
+  async function open(initialTab: number) {
+    render(
+      <>
+        <BaziScreen chart={record()} isSaved initialTab={initialTab} />
+        <OverlayHost />
+      </>,
+    );
+    await screen.findByRole('tabpanel', { name: BAZI_TAB_TITLES[initialTab] }, WAIT);
+    await settle();
+  }
+
+  function choose(item: '截图保存' | '分享') {
+    fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: item }));
+  }
+
+  const done = () => vi.waitFor(() => expect(capture.views.length).toBeGreaterThan(0), WAIT).then(settle);
+
+  it('offers the screenshot, the share and the display settings', async () => {
+    await open(1);
+    fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      '截图保存',
+      '分享',
+      '八字设置',
+    ]);
+  });
+
+  it.each([
+    // tab, drawn off screen at full height, what the image starts with
+    [0, false, `岚策 · 四柱八字缘主信息基础命盘专业细盘断事笔记`],
+    [1, true, '岚策四柱八字 · 专业细盘林晚晴'],
+    [2, true, '岚策四柱八字 · 专业细盘'],
+    [3, false, `岚策 · 四柱八字缘主信息基础命盘专业细盘断事笔记`],
+  ])('tab %s: off screen %s, the image starts with %s', async (tab, offscreen, start) => {
+    await open(tab);
+    choose('截图保存');
+    await screen.findByText('截图已保存到相册', {}, WAIT);
+    const [view] = capture.views;
+    expect(view.offscreen).toBe(offscreen);
+    expect(view.text.startsWith(start)).toBe(true);
+    if (!offscreen) expect(view.el).toBe(screen.getByTestId('bazi-screen'));
+    // The copy is gone again.
+    expect(document.querySelector('.cap-offscreen')).toBeNull();
+  });
+
+  it('draws every luck cycle of the basic tab, wrapped, and the pro tab without its birth panel when that is off', async () => {
+    await open(1);
+    choose('截图保存');
+    await done();
+    const basic = capture.views[0].el;
+    expect(basic.querySelector('.bz-dayun-wrap')?.children).toHaveLength(10);
+    cleanup();
+
+    await AppState.instance.setShowProBirthInfo(false);
+    capture.views.length = 0;
+    await open(2);
+    choose('截图保存');
+    await done();
+    const sections = [...capture.views[0].el.querySelectorAll('[data-testid]')]
+      .map((e) => e.getAttribute('data-testid'))
+      .filter((id) => id === 'capture-banner' || id?.startsWith('bazi-pro-'));
+    expect(sections.slice(0, 3)).toEqual(['capture-banner', 'bazi-pro-capture', 'bazi-pro-table']);
+    expect(sections).not.toContain('bazi-pro-birth');
+  });
+
+  it('draws the pro strips scrolled and picked as they stand on screen', async () => {
+    await open(2);
+    const strip = screen.getByTestId('bazi-pro-tab').querySelector<HTMLElement>('[data-strip="dayun"]');
+    if (!strip) throw new Error('no strip');
+    fireEvent.click(within(strip).getAllByRole('button')[9]);
+    strip.scrollLeft = 432;
+    choose('分享');
+    await done();
+    expect(capture.views[0]).toMatchObject({ offscreen: true, dayunScroll: 432, picked: 9 });
+  });
+
+  it('names the gallery entry, the share file and the share text by the record and the moment', async () => {
+    await AppState.instance.setAppTitle('知命');
+    await open(1);
+    choose('截图保存');
+    await screen.findByText('截图已保存到相册', {}, WAIT);
+    expect(gallery.saved.map((s) => [s.album, s.name])).toEqual([['知命', `林晚晴_排盘_${NOW}`]]);
+
+    dir.files.set('bazi_share_1.png', new Uint8Array(1));
+    dir.files.set('ziwei_share_1.png', new Uint8Array(1));
+    useClock(new FakeClock(NOW + 7));
+    choose('分享');
+    await vi.waitFor(() => expect(share.shared).toHaveLength(1), WAIT);
+    expect(share.shared[0].text).toBe('林晚晴 命理排盘 —— 知命');
+    expect(share.shared[0].files.map((f) => [f.name, f.mimeType])).toEqual([
+      [`bazi_share_${NOW + 7}.png`, 'image/png'],
+    ]);
+    expect([...dir.files.keys()].sort()).toEqual([`bazi_share_${NOW + 7}.png`, 'ziwei_share_1.png']);
+  });
+
+  it('runs one screenshot or share at a time: taps while one runs do nothing', async () => {
+    share.hold = true;
+    await open(1);
+    choose('分享');
+    await vi.waitFor(() => expect(share.shared).toHaveLength(1), WAIT);
+    choose('分享');
+    choose('截图保存');
+    await settle();
+    expect(capture.views).toHaveLength(1);
+    act(() => share.closeAll());
+    await settle();
+    choose('截图保存');
+    await screen.findByText('截图已保存到相册', {}, WAIT);
+    expect([share.shared.length, gallery.saved.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    // action, what breaks, the message (none: no message at all)
+    ['分享', 'no image', '截图失败，请重试'],
+    ['截图保存', 'no image', '截图失败，请重试'],
+    ['分享', 'share sheet', '分享失败：没有可用的应用'],
+    ['截图保存', 'gallery', '截图失败：用户拒绝访问相册'],
+  ] as const)('%s when the %s fails: %s', async (item, broken, message) => {
+    if (broken === 'no image') capture.next = null;
+    if (broken === 'share sheet') share.error = new Error('没有可用的应用');
+    if (broken === 'gallery') gallery.error = new Error('用户拒绝访问相册');
+    await open(0);
+    choose(item);
+    await done();
+    await settle();
+    if (message === null) {
+      expect(screen.queryByText(/截图|分享/)).toBeNull();
+    } else {
+      expect(await screen.findByText(message, {}, WAIT)).toBeTruthy();
+    }
+    expect(gallery.saved.length + share.shared.length).toBe(0);
   });
 });

@@ -2,70 +2,61 @@
 // readings, the true-solar switch and the mask, and shows them in three tabs, or four for a
 // stored record. Switching the person, editing the record and the true-solar switch compute
 // the chart again in place; the first frame of each computation shows the waiting body.
-import { arrowBack, ellipsisVertical, settingsOutline } from 'ionicons/icons';
+import { arrowBack, imageOutline, settingsOutline, shareSocialOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Observable } from '../lib/observable';
-import { ChartModel } from '../models/chart_model';
-import { apiFetchCharts, apiSaveChart } from '../services/api_client';
+import type { ChartModel } from '../models/chart_model';
 import { AppState } from '../services/app_state';
-import { ChartStore } from '../services/chart_store';
+import {
+  type ChartScreenServices,
+  chartScreenServices,
+  loadSwitchList,
+  storeEditedChart,
+} from '../services/chart_screen_services';
+import {
+  type ActionMenuEntry,
+  appCaptureDeps,
+  CommonActionsMenu,
+  captureOffscreen,
+  captureWholeScreen,
+  MENU_DIVIDER,
+  useCaptureActions,
+} from '../ui/capture_actions';
 import { useNavigator } from '../ui/navigator';
-import { showSheet, showToast } from '../ui/overlays';
+import { showToast } from '../ui/overlays';
 import { showAddChartSheet } from '../widgets/add_chart_sheet';
 import { BaziIcon } from '../widgets/bazi_controls';
-import { BaziSwitchSheet } from '../widgets/bazi_switch_sheet';
 import { CrossModule, CrossModuleSwitcher } from '../widgets/cross_module_switcher';
+import { showRecordSwitcher } from '../widgets/record_switcher_sheet';
 import { BaziBasicTab } from './bazi_basic_tab';
+import { BAZI_CAPTURE_GAP, BaziBasicCapture, BaziProCapture, stripOffsets } from './bazi_capture_view';
 import { BaziInfoTab } from './bazi_info_tab';
 import { BaziNoteWidget } from './bazi_note_tab';
 import { BaziProTab } from './bazi_pro_tab';
 import {
+  BAZI_CAPTURE_LABELS,
   BAZI_TAB_TITLES,
   type BaziTabContext,
   type BaziView,
+  baziCaptureKind,
   baziTabCount,
-  type ChartListMutate,
   computeBaziView,
   initialBaziTab,
-  loadSwitchList,
   pillarStringsDiffer,
   storedPillarStrings,
-  storeEditedChart,
   writeBackPillars,
 } from './bazi_screen_model';
 import { BaziSettingsScreen } from './bazi_settings_screen';
 import './bazi_screen.css';
 
 /** What the screen needs of the stores, the server and the entry form; tests replace it. */
-export interface BaziScreenServices {
-  loadCharts(): Promise<ChartModel[]>;
-  updateChart(chart: ChartModel): Promise<void>;
-  mutateCharts: ChartListMutate;
-  /** The signed-in user's records on the server. */
-  fetchServerCharts(): Promise<ChartModel[]>;
-  /** Saves a record on the server and returns the server's copy. */
-  saveServerChart(chart: ChartModel): Promise<ChartModel>;
+export interface BaziScreenServices extends ChartScreenServices {
   /** Shows the entry form on the record; the edited record, or undefined when dismissed. */
   editChart(chart: ChartModel): Promise<ChartModel | undefined>;
 }
 
-function requireToken(): string {
-  const token = AppState.instance.token.value;
-  if (token === null || token === '') throw new Error('未登录');
-  return token;
-}
-
 export const baziScreenServices: BaziScreenServices = {
-  loadCharts: () => ChartStore.load(),
-  updateChart: (chart) => ChartStore.update(chart),
-  mutateCharts: (change) => ChartStore.mutate(change),
-  fetchServerCharts: async () =>
-    (await apiFetchCharts(requireToken())).map((o) => ChartModel.fromServerJson(o)),
-  saveServerChart: async (chart) => {
-    const saved = ChartModel.fromServerJson(await apiSaveChart(requireToken(), chart.toServerJson()));
-    // The server does not keep the TaiYi method: the copy carries the one sent.
-    return saved.copyWith({ taiyiMethod: chart.taiyiMethod });
-  },
+  ...chartScreenServices,
   editChart: async (chart) => (await showAddChartSheet(chart, false))?.chart,
 };
 
@@ -83,6 +74,13 @@ interface Live {
   chart: ChartModel;
   useTrueSolar: boolean;
 }
+
+const MENU: readonly ActionMenuEntry[] = [
+  { value: 'screenshot', label: '截图保存', icon: imageOutline },
+  { value: 'share', label: '分享', icon: shareSocialOutline },
+  MENU_DIVIDER,
+  { value: 'settings', label: '八字设置', icon: settingsOutline },
+];
 
 function afterNextPaint(task: () => void): void {
   const frame = globalThis.requestAnimationFrame ?? ((f: () => void) => setTimeout(f, 16));
@@ -183,24 +181,11 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
   }, [showRecord]);
 
   const showSwitchSheet = useCallback(async () => {
-    const list = await loadSwitchList({
-      isLoggedIn: AppState.instance.isLoggedIn,
-      fetchServerCharts: baziScreenServices.fetchServerCharts,
-      loadLocal: baziScreenServices.loadCharts,
-    });
+    const list = await loadSwitchList(baziScreenServices);
     if (!live.current.mounted) return;
-    const currentId = live.current.chart.id;
-    void showSheet<void>((close) => (
-      <BaziSwitchSheet
-        charts={list}
-        currentId={currentId}
-        onClose={() => close()}
-        onPick={(c) => {
-          close();
-          if (live.current.mounted) showRecord(c, c.useTrueSolar);
-        }}
-      />
-    ));
+    showRecordSwitcher(list, live.current.chart.id, (c) => {
+      if (live.current.mounted) showRecord(c, c.useTrueSolar);
+    });
   }, [showRecord]);
 
   const showEditSheet = useCallback(async () => {
@@ -209,13 +194,7 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
     if (edited === undefined || !live.current.mounted) return;
     let stored: ChartModel;
     try {
-      stored = await storeEditedChart(edited, original, {
-        isLoggedIn: () => AppState.instance.isLoggedIn,
-        update: baziScreenServices.updateChart,
-        mutate: baziScreenServices.mutateCharts,
-        saveServerChart: baziScreenServices.saveServerChart,
-        notifyChartsChanged: () => AppState.instance.notifyChartsChanged(),
-      });
+      stored = await storeEditedChart(edited, original, baziScreenServices);
     } catch (e) {
       if (live.current.mounted) showToast(`保存失败：${errorText(e)}`, 4000);
       return;
@@ -244,8 +223,48 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
           showEditSheet,
         };
 
+  const screenRef = useRef<HTMLDivElement>(null);
+  const captureImage = (): Promise<Uint8Array | null> => {
+    const kind = baziCaptureKind(tab);
+    if (kind === 'screen') return captureWholeScreen(screenRef.current);
+    if (ctx === null) return Promise.resolve(null);
+    const width = screenRef.current?.clientWidth || window.innerWidth;
+    const appTitle = app.appTitle.value;
+    const content =
+      kind === 'basic' ? (
+        <BaziBasicCapture ctx={ctx} appTitle={appTitle} />
+      ) : (
+        <BaziProCapture
+          ctx={ctx}
+          appTitle={appTitle}
+          showBirth={app.showProBirthInfo.value}
+          scroll={stripOffsets(screenRef.current)}
+        />
+      );
+    return captureOffscreen(content, { width, gap: BAZI_CAPTURE_GAP });
+  };
+
+  const actions = useCaptureActions(
+    {
+      labels: BAZI_CAPTURE_LABELS,
+      // One screenshot or share at a time: a second tap while one runs does nothing.
+      exclusive: true,
+      capture: captureImage,
+      recordName: () => live.current.chart.name,
+    },
+    appCaptureDeps,
+  );
+
+  const onMenu = (value: string) => {
+    if (value === 'settings') {
+      void nav.push(<BaziSettingsScreen />);
+      return;
+    }
+    void (value === 'screenshot' ? actions.doScreenshot() : actions.doShare());
+  };
+
   return (
-    <div className="bz-screen" data-testid="bazi-screen">
+    <div className="bz-screen" data-testid="bazi-screen" ref={screenRef}>
       <header className="bz-appbar">
         <div className="bz-toolbar">
           <button type="button" className="bz-bar-btn" aria-label="返回" onClick={() => nav.pop()}>
@@ -254,7 +273,7 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
           <h1 className="bz-title">{title}</h1>
           <div className="bz-bar-actions">
             <CrossModuleSwitcher current={CrossModule.bazi} chart={current} />
-            <BaziActionsMenu onSettings={() => nav.push(<BaziSettingsScreen />)} />
+            <CommonActionsMenu entries={MENU} onChoose={onMenu} />
           </div>
         </div>
         <div className="bz-tabbar" role="tablist">
@@ -315,57 +334,6 @@ function WaitingBody({ failure }: { failure: string | null }): ReactNode {
         <circle cx="16" cy="16" r="13.75" />
       </svg>
       <div className="bz-waiting-text">排盘中…</div>
-    </div>
-  );
-}
-
-interface MenuItem {
-  value: string;
-  label: string;
-  icon: string;
-}
-
-const MENU_ITEMS: readonly MenuItem[] = [{ value: 'settings', label: '八字设置', icon: settingsOutline }];
-
-/** The app bar's "常用功能" menu. */
-function BaziActionsMenu({ onSettings }: { onSettings: () => Promise<unknown> }): ReactNode {
-  const [open, setOpen] = useState(false);
-  const choose = (value: string) => {
-    setOpen(false);
-    if (value === 'settings') void onSettings();
-  };
-  return (
-    <div className="bz-menu">
-      <button
-        type="button"
-        className="bz-bar-btn"
-        title="常用功能"
-        aria-label="常用功能"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <BaziIcon icon={ellipsisVertical} size={22} />
-      </button>
-      {open && (
-        <>
-          <div className="bz-menu-backdrop" onClick={() => setOpen(false)} />
-          <div className="bz-menu-list" role="menu">
-            {MENU_ITEMS.map((m) => (
-              <button
-                key={m.value}
-                type="button"
-                role="menuitem"
-                className="bz-menu-item"
-                onClick={() => choose(m.value)}
-              >
-                <BaziIcon icon={m.icon} size={18} />
-                {m.label}
-              </button>
-            ))}
-          </div>
-        </>
-      )}
     </div>
   );
 }

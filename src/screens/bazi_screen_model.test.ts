@@ -1,24 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BaziEngine } from '../engine/bazi_engine';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import { BaziDayunItem, BaziPillar, BaziShenshaItem, ZHI } from '../models/bazi_result';
 import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartListMutate } from '../services/chart_screen_services';
 import {
-  type ChartListMutate,
-  type BaziEditStore,
   computeBaziView,
   currentDayunIndex,
   initialBaziTab,
-  loadSwitchList,
   lunarBirthText,
   maskBirthText,
-  pushEditedChart,
   seasonStrengths,
   shenshaChips,
   solarBirthText,
   solarCorrectionText,
   storedPillarStrings,
-  storeEditedChart,
   tenGodOf,
   twelveStage,
   visiblePillarRows,
@@ -149,107 +145,6 @@ describe('write-back of the stored pillar texts', () => {
     const store = new MemoryList([record({ id: 'c9' })]);
     expect(await writeBackPillars(store.mutate, 's_42', storedPillarStrings(record()))).toBe(false);
     expect(store.saves).toBe(0);
-  });
-});
-
-describe('record picker list', () => {
-  const kept = record({ id: 'local7', serverId: 7, name: '本地' });
-  const server7 = record({ id: 's_7', serverId: 7, name: '服务器' });
-  const server8 = record({ id: 's_8', serverId: 8, name: '新' });
-  const localOnly = record({ id: 'x', name: '仅本地' });
-
-  it("maps the server's records to the stored ones with the same server id", async () => {
-    const list = await loadSwitchList({
-      isLoggedIn: true,
-      fetchServerCharts: async () => [server7, server8],
-      loadLocal: async () => [localOnly, kept],
-    });
-    expect(list).toEqual([kept, server8]);
-  });
-
-  it('uses the local list when signed out or when the server fails; an unreadable one offers none', async () => {
-    const fetchServerCharts = vi.fn(async (): Promise<ChartModel[]> => {
-      throw new Error('网络连接失败');
-    });
-    const loadLocal = async () => [localOnly, kept];
-    expect(await loadSwitchList({ isLoggedIn: true, fetchServerCharts, loadLocal })).toEqual([
-      localOnly,
-      kept,
-    ]);
-    fetchServerCharts.mockClear();
-    expect(await loadSwitchList({ isLoggedIn: false, fetchServerCharts, loadLocal })).toEqual([
-      localOnly,
-      kept,
-    ]);
-    expect(fetchServerCharts).not.toHaveBeenCalled();
-    const unreadable = async (): Promise<ChartModel[]> => {
-      throw new Error('tolvane_charts 无法读取');
-    };
-    expect(await loadSwitchList({ isLoggedIn: false, fetchServerCharts, loadLocal: unreadable })).toEqual([]);
-  });
-});
-
-describe('storing an edit', () => {
-  const updatedAt = NaiveDateTime.of(2024, 3, 1, 10, 0).withUtc(true);
-  const serverTime = NaiveDateTime.of(2024, 6, 1, 12, 0).withUtc(true);
-
-  function editStore(loggedIn: boolean, stored: ChartModel[]) {
-    const list = new MemoryList(stored);
-    const sent: ChartModel[] = [];
-    const notify = vi.fn();
-    let answer = (c: ChartModel) => c.copyWith({ serverId: c.serverId ?? 99, serverUpdatedAt: serverTime });
-    const store: BaziEditStore = {
-      isLoggedIn: () => loggedIn,
-      mutate: list.mutate,
-      update: async (c) => {
-        const i = list.records.findIndex((r) => r.id === c.id);
-        if (i >= 0) list.save(list.records.map((r, k) => (k === i ? c : r)));
-      },
-      saveServerChart: async (c) => {
-        sent.push(c);
-        return answer(c);
-      },
-      notifyChartsChanged: notify,
-    };
-    return { list, sent, notify, store, setAnswer: (f: typeof answer) => (answer = f) };
-  }
-
-  // The sheet hands back the edited record without server time and not pending.
-  const original = record({ serverId: 7, serverUpdatedAt: updatedAt });
-  const edited = record({ serverId: 7, name: '林晚晴' });
-
-  it("signed in: keeps the server time, is pending, then takes the server's id and time", async () => {
-    const { list, sent, notify, store } = editStore(true, [original]);
-    const stored = await storeEditedChart(edited, original, store);
-    expect(stored.pendingSync).toBe(true);
-    expect(stored.serverUpdatedAt).toEqual(updatedAt);
-    expect(notify).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(list.records[0].pendingSync).toBe(false));
-    expect(sent.map((c) => c.name)).toEqual(['林晚晴']);
-    expect(list.records[0].serverUpdatedAt).toEqual(serverTime);
-    expect(list.records[0].name).toBe('林晚晴');
-  });
-
-  it('stays pending when the record changed again while the upload ran', async () => {
-    const { list, store } = editStore(true, [original]);
-    const sentRecord = edited.copyWith({ pendingSync: true });
-    list.save([sentRecord.copyWith({ city: '广州' })]);
-    await pushEditedChart(sentRecord, store);
-    expect(list.records[0].pendingSync).toBe(true);
-    expect(list.records[0].serverUpdatedAt).toEqual(serverTime);
-    expect(list.records[0].city).toBe('广州');
-  });
-
-  it.each([
-    ['signed out', false, original, edited, false],
-    ['signed in without a server id', true, record(), record({ name: '林晚晴' }), true],
-  ])('%s: stored as edited, nothing sent', async (_label, loggedIn, before, after, pending) => {
-    const { list, sent, store } = editStore(loggedIn, [before]);
-    await storeEditedChart(after, before, store);
-    await Promise.resolve();
-    expect(sent).toEqual([]);
-    expect(list.records[0].pendingSync).toBe(pending);
-    expect(list.records[0].name).toBe('林晚晴');
   });
 });
 

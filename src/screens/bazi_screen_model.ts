@@ -1,6 +1,6 @@
 // What the BaZi screen computes and shows: the tab set, the recalculation of one record with
-// its readings, the write-back of the stored pillar texts, the record picker's list, the
-// storing of an edit, and the derived values of the basic tab. No React here.
+// its readings, the write-back of the stored pillar texts, what the capture takes of each
+// tab, and the derived values of the basic tab. No React here.
 import { BaziEngine } from '../engine/bazi_engine';
 import { type BaziPathologyEntry, BaziInterpret } from '../engine/bazi_interpret';
 import { calcFullPower } from '../engine/bazi_power';
@@ -18,7 +18,8 @@ import {
 } from '../models/bazi_result';
 import type { ChartModel } from '../models/chart_model';
 import { lunarDayName, lunarMonthName, lunarYearName, solarToLunar } from '../platform/lunar_calendar';
-import { _samePushPayload } from '../services/record_sync';
+import type { CaptureLabels } from '../services/capture_service';
+import type { ChartListMutate } from '../services/chart_screen_services';
 import { pillarTexts } from '../workers/bazi_fill';
 
 // ---- tabs ---------------------------------------------------------------------------------
@@ -166,11 +167,6 @@ export function pillarStringsDiffer(chart: ChartModel, s: PillarStrings): boolea
   return chart.baziStems !== s.stems || chart.baziBranches !== s.branches;
 }
 
-/** One change of the stored list, applied with no other write in between (ChartStore.mutate). */
-export type ChartListMutate = (
-  change: (records: ChartModel[]) => readonly ChartModel[] | null,
-) => Promise<unknown>;
-
 /**
  * Rewrites the two texts of the stored record with that id, every other field as stored.
  * Works on the list as stored at that moment, since other writers may have saved meanwhile;
@@ -193,101 +189,21 @@ export async function writeBackPillars(
   return wrote;
 }
 
-// ---- the record picker --------------------------------------------------------------------
+// ---- capture ----------------------------------------------------------------------------
 
-export interface BaziSwitchSource {
-  isLoggedIn: boolean;
-  fetchServerCharts(): Promise<ChartModel[]>;
-  loadLocal(): Promise<ChartModel[]>;
-}
+export const BAZI_CAPTURE_LABELS: CaptureLabels = {
+  sharePrefix: 'bazi_share_',
+  galleryTag: '_排盘_',
+  shareTag: ' 命理排盘 —— ',
+  // The BaZi screen does not print.
+  printSuffix: '',
+};
 
-/**
- * The records to pick from: the server's list while signed in (the local one when that call
- * fails). A server record is replaced by the stored record with the same server id, so that
- * notes, edits and the pillar write-back reach the record the user keeps.
- */
-export async function loadSwitchList(src: BaziSwitchSource): Promise<ChartModel[]> {
-  // An unreadable local list offers nothing to pick rather than failing the sheet.
-  const loadLocal = () => src.loadLocal().catch((): ChartModel[] => []);
-  if (!src.isLoggedIn) return loadLocal();
-  let server: ChartModel[];
-  try {
-    server = await src.fetchServerCharts();
-  } catch {
-    return loadLocal();
-  }
-  const local = await loadLocal();
-  const byServerId = new Map<number, ChartModel>();
-  for (const c of local) {
-    if (c.serverId !== undefined && !byServerId.has(c.serverId)) byServerId.set(c.serverId, c);
-  }
-  return server.map((s) => (s.serverId === undefined ? s : (byServerId.get(s.serverId) ?? s)));
-}
+/** The image of a tab: the basic and pro tabs whole, off screen; the others as seen. */
+export type BaziCaptureKind = 'basic' | 'pro' | 'screen';
 
-/** "1990-05-03  男": the picker row's second line. */
-export function switchRowSubtitle(c: ChartModel): string {
-  return `${c.birthYear}-${pad2(c.birthMonth)}-${pad2(c.birthDay)}  ${c.gender === 'M' ? '男' : '女'}`;
-}
-
-export function avatarChar(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first;
-}
-
-// ---- storing an edit ----------------------------------------------------------------------
-
-export interface BaziEditStore {
-  isLoggedIn(): boolean;
-  update(chart: ChartModel): Promise<void>;
-  mutate: ChartListMutate;
-  /** The server's copy of the saved record (its id and update time). */
-  saveServerChart(chart: ChartModel): Promise<ChartModel>;
-  notifyChartsChanged(): void;
-}
-
-/**
- * Stores an edited record the way the chart list does: it keeps the server update time of
- * the record that was edited and is pending while signed in; a record known to the server is
- * sent at once, without waiting. Returns the record as stored.
- */
-export async function storeEditedChart(
-  edited: ChartModel,
-  original: ChartModel,
-  store: BaziEditStore,
-): Promise<ChartModel> {
-  const loggedIn = store.isLoggedIn();
-  const record = edited.copyWith({
-    serverUpdatedAt: original.serverUpdatedAt ?? null,
-    pendingSync: loggedIn,
-  });
-  await store.update(record);
-  store.notifyChartsChanged();
-  if (loggedIn && record.serverId !== undefined) {
-    // A failed upload leaves the record pending for the next sync.
-    void pushEditedChart(record, store).catch(() => {});
-  }
-  return record;
-}
-
-/**
- * Sends a record and stores the server's id and update time into the stored copy; that copy
- * stays pending when it was changed again while the call ran.
- */
-export async function pushEditedChart(sent: ChartModel, store: BaziEditStore): Promise<void> {
-  const server = await store.saveServerChart(sent);
-  await store.mutate((records) => {
-    const i = records.findIndex((c) => c.id === sent.id);
-    // Deleted meanwhile: nothing to attach the server's id to.
-    if (i < 0) return null;
-    const stored = records[i];
-    const next = records.slice();
-    next[i] = stored.copyWith({
-      serverId: server.serverId ?? null,
-      serverUpdatedAt: server.serverUpdatedAt ?? null,
-      pendingSync: _samePushPayload(stored, sent) ? false : null,
-    });
-    return next;
-  });
+export function baziCaptureKind(tab: number): BaziCaptureKind {
+  return tab === 1 ? 'basic' : tab === 2 ? 'pro' : 'screen';
 }
 
 // ---- what the tabs share ------------------------------------------------------------------

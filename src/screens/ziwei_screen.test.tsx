@@ -99,7 +99,7 @@ describe('ZiWeiScreen', () => {
     await ChartStore.save([record(), other]);
     show();
     fireEvent.click(screen.getByRole('button', { name: /切换人/ }));
-    const sheet = await screen.findByTestId('bazi-switch-sheet', {}, WAIT);
+    const sheet = await screen.findByTestId('record-switcher-sheet', {}, WAIT);
     fireEvent.click(within(sheet).getByText('张三'));
     expect(screen.getByTestId('ziwei-grid').textContent).toContain('张三');
     expect(solarSwitch().getAttribute('aria-checked')).toBe('false');
@@ -175,7 +175,7 @@ describe('ZiWeiScreen', () => {
     AppState.instance.token.set('t0k3n');
     // The entry form builds a fresh record: it knows nothing of the server's time or the sync.
     ziweiScreenServices.editChart = async () => record({ name: '林晚', serverId: 7 });
-    ziweiScreenServices.saveServerChart = () => new Promise(() => {});
+    ziweiScreenServices.uploadChart = () => new Promise(() => {});
     await AppState.instance.setDefaultZiweiTab(0);
     show(stored);
     await act(async () => {

@@ -12,10 +12,14 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ChartModel, localNow } from '../models/chart_model';
-import { apiFetchCharts, apiSaveChart } from '../services/api_client';
+import { type ChartModel, localNow } from '../models/chart_model';
 import { AppState, clampZiweiTab } from '../services/app_state';
-import { ChartStore } from '../services/chart_store';
+import {
+  type ChartScreenServices,
+  chartScreenServices,
+  loadSwitchList,
+  storeEditedChart,
+} from '../services/chart_screen_services';
 import {
   type ActionMenuEntry,
   CaptureBanner,
@@ -25,12 +29,11 @@ import {
   useCaptureActions,
 } from '../ui/capture_actions';
 import { useNavigator } from '../ui/navigator';
-import { showSheet, showToast } from '../ui/overlays';
+import { showToast } from '../ui/overlays';
 import { showAddChartSheet } from '../widgets/add_chart_sheet';
-import { BaziSwitchSheet } from '../widgets/bazi_switch_sheet';
 import { CrossModule, CrossModuleSwitcher } from '../widgets/cross_module_switcher';
+import { showRecordSwitcher } from '../widgets/record_switcher_sheet';
 import { ChartGrid } from '../widgets/ziwei_chart_grid';
-import { type ChartListMutate, loadSwitchList, storeEditedChart } from './bazi_screen_model';
 import { ZiweiBars, ZiweiTabBar } from './ziwei_bars';
 import { showDefaultTabDialog, showZoomDialog } from './ziwei_dialogs';
 import {
@@ -49,33 +52,13 @@ import {
 import './ziwei_screen.css';
 
 /** What the screen needs of the stores, the server and the entry form; tests replace it. */
-export interface ZiweiScreenServices {
-  loadCharts(): Promise<ChartModel[]>;
-  updateChart(chart: ChartModel): Promise<void>;
-  mutateCharts: ChartListMutate;
-  fetchServerCharts(): Promise<ChartModel[]>;
-  saveServerChart(chart: ChartModel): Promise<ChartModel>;
+export interface ZiweiScreenServices extends ChartScreenServices {
   /** Shows the entry form on the record; the edited record, or undefined when dismissed. */
   editChart(chart: ChartModel): Promise<ChartModel | undefined>;
 }
 
-function requireToken(): string {
-  const token = AppState.instance.token.value;
-  if (token === null || token === '') throw new Error('未登录');
-  return token;
-}
-
 export const ziweiScreenServices: ZiweiScreenServices = {
-  loadCharts: () => ChartStore.load(),
-  updateChart: (chart) => ChartStore.update(chart),
-  mutateCharts: (change) => ChartStore.mutate(change),
-  fetchServerCharts: async () =>
-    (await apiFetchCharts(requireToken())).map((o) => ChartModel.fromServerJson(o)),
-  saveServerChart: async (chart) => {
-    const saved = ChartModel.fromServerJson(await apiSaveChart(requireToken(), chart.toServerJson()));
-    // The server does not keep the TaiYi method: the copy carries the one sent.
-    return saved.copyWith({ taiyiMethod: chart.taiyiMethod });
-  },
+  ...chartScreenServices,
   editChart: async (chart) => (await showAddChartSheet(chart, false))?.chart,
 };
 
@@ -152,24 +135,11 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   }, [recalc]);
 
   const showSwitchSheet = useCallback(async () => {
-    const list = await loadSwitchList({
-      isLoggedIn: AppState.instance.isLoggedIn,
-      fetchServerCharts: ziweiScreenServices.fetchServerCharts,
-      loadLocal: ziweiScreenServices.loadCharts,
-    });
+    const list = await loadSwitchList(ziweiScreenServices);
     if (!live.current.mounted) return;
-    const currentId = live.current.calc.chart.id;
-    void showSheet<void>((close) => (
-      <BaziSwitchSheet
-        charts={list}
-        currentId={currentId}
-        onClose={() => close()}
-        onPick={(c) => {
-          close();
-          if (live.current.mounted) recalc(c, c.useTrueSolar);
-        }}
-      />
-    ));
+    showRecordSwitcher(list, live.current.calc.chart.id, (c) => {
+      if (live.current.mounted) recalc(c, c.useTrueSolar);
+    });
   }, [recalc]);
 
   const showEditSheet = useCallback(async () => {
@@ -178,13 +148,7 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
     if (edited === undefined || !live.current.mounted) return;
     let shown = edited;
     try {
-      shown = await storeEditedChart(edited, original, {
-        isLoggedIn: () => AppState.instance.isLoggedIn,
-        update: ziweiScreenServices.updateChart,
-        mutate: ziweiScreenServices.mutateCharts,
-        saveServerChart: ziweiScreenServices.saveServerChart,
-        notifyChartsChanged: () => AppState.instance.notifyChartsChanged(),
-      });
+      shown = await storeEditedChart(edited, original, ziweiScreenServices);
     } catch (e) {
       if (live.current.mounted) showToast(`保存失败：${errorText(e)}`, 4000);
     }

@@ -248,6 +248,19 @@ describe('AppState.updateChart', () => {
     expect((await serverRecords(srv.url, token)).map((r) => r.city)).toEqual(['上海']);
   });
 
+  it('keeps an edit made while signed out pending, so the sync after the next sign-in sends it', async () => {
+    const token = await signedIn();
+    const copy = await dev.state.saveServerChart(person('1', '甲'));
+    await ChartStore.add(copy);
+    await dev.state.logout();
+    await dev.state.updateChart(copy.copyWith({ city: '上海' }));
+    expect((await stored())[0]).toMatchObject({ city: '上海', pendingSync: true });
+    dev.state.token.set(token);
+    expect(await SyncService.sync(dev.state)).toBe(true);
+    expect((await stored())[0]).toMatchObject({ city: '上海', pendingSync: false });
+    expect((await serverRecords(srv.url, token)).map((r) => r.city)).toEqual(['上海']);
+  });
+
   it('leaves a record changed while its save was on the way pending, with the new server time', async () => {
     await signedIn();
     const copy = await dev.state.saveServerChart(person('1', '甲'));

@@ -667,15 +667,16 @@ export class AppState {
   }
 
   /**
-   * Stores an edited record and, while logged in, sends it when it is on the server. The
-   * record is stored pending, so a failed send is retried by the next sync; a send that
-   * goes through stores the server's id and update time and clears the flag unless the
-   * record was changed meanwhile. Never raises for the server part.
+   * Stores an edited record and, while logged in, sends it when it is on the server. A record
+   * known to the server is stored pending, signed in or not, so a failed or postponed send is
+   * made by the next sync instead of being reverted by its merge; a send that goes through
+   * stores the server's id and update time and clears the flag unless the record was changed
+   * meanwhile. Never raises for the server part.
    */
   async updateChart(record: ChartModel): Promise<void> {
-    const send = this.isLoggedIn && record.serverId !== undefined;
-    await ChartStore.update(send ? record.copyWith({ pendingSync: true }) : record);
-    if (send) await SyncService.uploadChart(this, record.id);
+    const onServer = record.serverId !== undefined;
+    await ChartStore.update(onServer ? record.copyWith({ pendingSync: true }) : record);
+    if (onServer && this.isLoggedIn) await SyncService.uploadChart(this, record.id);
   }
 
   /** Merges the server's records and notes into the device's stores; raises when the record list cannot be fetched. */

@@ -3,7 +3,8 @@ import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { FourPillarHit } from '../engine/four_pillar_search';
 import { closeAllOverlays, OverlayHost } from '../ui/overlays';
-import { _lunarDayStr, type BirthDateTime, BirthDateTimePicker } from './birth_date_time_picker';
+import { type BirthDateTime, BirthDateTimePicker } from './birth_date_time_picker';
+import { lunarDayLabel } from './date_time_wheels';
 
 let onClose: Mock<(result?: BirthDateTime) => void>;
 
@@ -135,7 +136,7 @@ describe('lunar wheels', () => {
     [29, '廿九'],
     [30, '三十'],
   ])('names lunar day %i %s', (d, name) => {
-    expect(_lunarDayStr(d)).toBe(name);
+    expect(lunarDayLabel(d)).toBe(name);
   });
 });
 

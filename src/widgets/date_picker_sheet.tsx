@@ -4,14 +4,20 @@
 // the leap flag; it never converts between the calendars (its callers do when they compute).
 // One component serves every launch sheet; each caller's title and options are a variant.
 import { IonIcon } from '@ionic/react';
-import { checkmark, swapHorizontal } from 'ionicons/icons';
+import { swapHorizontal } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { SEARCH_FIRST_YEAR, SEARCH_LAST_CALENDAR_YEAR } from '../engine/four_pillar_search';
-import { daysInMonth } from '../lib/naive_date_time';
-import { clamp } from '../lib/num';
-import { lunarDayName, lunarLeapMonth, lunarMonthDays, lunarToSolar } from '../platform/lunar_calendar';
+import { lunarToSolar } from '../platform/lunar_calendar';
 import { showSheet } from '../ui/overlays';
-import { WheelGroup, WheelPicker } from './wheel_picker';
+import {
+  DateTimeWheels,
+  LeapMonthRow,
+  lunarSolarHint,
+  wheelMaxDay,
+  WHEEL_CAPTION_HEIGHT,
+  wheelYearRange,
+  type YearRange,
+  yearDoublesMonth,
+} from './date_time_wheels';
 import './date_picker_sheet.css';
 
 /** The calendar of entry. */
@@ -82,48 +88,19 @@ export interface DatePickerSheetProps extends DatePickerSheetInput {
   onClose: (result?: DateResult) => void;
 }
 
-/**
- * The years of the year wheel: every year a record found by the four-pillar search can hold,
- * widened to the opening year when it lies outside, so the wheel always starts on it.
- */
-export function _yearRange(y: number): { min: number; max: number } {
-  const year = Math.trunc(y);
-  return { min: Math.min(SEARCH_FIRST_YEAR, year), max: Math.max(SEARCH_LAST_CALENDAR_YEAR, year) };
+/** The years of the year wheel, always holding the opening year. */
+export function _yearRange(y: number): YearRange {
+  return wheelYearRange(y);
 }
-
-const LUNAR_MONTH_LABELS = [
-  '正月',
-  '二月',
-  '三月',
-  '四月',
-  '五月',
-  '六月',
-  '七月',
-  '八月',
-  '九月',
-  '十月',
-  '十一月',
-  '十二月',
-];
 
 /** Day count of the chosen month; in lunar mode the flag alone picks the leap month, 30 when absent. */
 export function _maxDay(s: DatePickerValue): number {
-  if (s.mode === 'solar') return daysInMonth(s.y, s.mo);
-  try {
-    return lunarMonthDays(s.y, s.isLeap ? -s.mo : s.mo) ?? 30;
-  } catch {
-    return 30;
-  }
+  return wheelMaxDay(s.y, s.mo, s.mode === 'lunar', s.isLeap);
 }
 
 /** Lunar mode, and the chosen lunar year's leap month is the chosen month. */
 export function _hasLeapMonth(s: DatePickerValue): boolean {
-  if (s.mode !== 'lunar') return false;
-  try {
-    return lunarLeapMonth(s.y) === s.mo;
-  } catch {
-    return false;
-  }
+  return yearDoublesMonth(s.y, s.mo, s.mode === 'lunar');
 }
 
 /** Lowers the day to the month's length. */
@@ -143,18 +120,6 @@ export function _withChange(
 /** The leap row flips the flag; the leap month may be shorter than its namesake. */
 export function _toggleLeap(s: DatePickerValue): DatePickerValue {
   return _clampDay({ ...s, isLeap: !s.isLeap });
-}
-
-/** "对应公历：2024年2月10日" for the lunar date on the wheels, or null when it does not convert. */
-export function _lunarHint(s: DatePickerValue): string | null {
-  const leap = s.isLeap && _hasLeapMonth(s);
-  const day = clamp(s.d, 1, _maxDay(s));
-  try {
-    const g = lunarToSolar(s.y, leap ? -s.mo : s.mo, day);
-    return `对应公历：${g.year}年${g.month}月${g.day}日`;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -179,10 +144,8 @@ export function solarOfSelection(v: DatePickerValue): {
   }
 }
 
-const ROW = 32;
-const CAPTION = 24;
 /** The wheel box is 192 high with its captions. */
-const WHEEL = 192 - CAPTION;
+const WHEEL = 192 - WHEEL_CAPTION_HEIGHT;
 
 export function DatePickerSheet(props: DatePickerSheetProps): ReactNode {
   const { onClose } = props;
@@ -202,9 +165,8 @@ export function DatePickerSheet(props: DatePickerSheetProps): ReactNode {
   const [years] = useState(() => _yearRange(props.y));
 
   const lunar = s.mode === 'lunar';
-  const maxDay = _maxDay(s);
   const hasLeap = _hasLeapMonth(s);
-  const hint = lunar ? _lunarHint(s) : null;
+  const hint = lunar ? lunarSolarHint(s.y, s.mo, s.d, s.isLeap) : null;
 
   const confirm = () => onClose({ ...s });
 
@@ -241,79 +203,22 @@ export function DatePickerSheet(props: DatePickerSheetProps): ReactNode {
       </div>
 
       <div className="dps-wheels">
-        <WheelGroup rowHeight={ROW} wheelHeight={WHEEL} captionHeight={CAPTION}>
-          <WheelPicker
-            caption="年"
-            ariaLabel="年"
-            flex={3}
-            count={years.max - years.min + 1}
-            value={s.y - years.min}
-            onChange={(i) => setS((old) => _withChange(old, { y: years.min + i }))}
-            label={(i) => String(years.min + i)}
-            rowHeight={ROW}
-            height={WHEEL}
-          />
-          <WheelPicker
-            caption="月"
-            ariaLabel="月"
-            flex={2}
-            count={12}
-            value={s.mo - 1}
-            onChange={(i) => setS((old) => _withChange(old, { mo: i + 1 }))}
-            label={(i) => (lunar ? LUNAR_MONTH_LABELS[i] : String(i + 1))}
-            rowHeight={ROW}
-            height={WHEEL}
-          />
-          <WheelPicker
-            caption="日"
-            ariaLabel="日"
-            flex={2}
-            count={maxDay}
-            value={s.d - 1}
-            onChange={(i) => setS((old) => ({ ...old, d: i + 1 }))}
-            label={(i) => (lunar ? lunarDayName(i + 1) : String(i + 1))}
-            rowHeight={ROW}
-            height={WHEEL}
-          />
-          <WheelPicker
-            caption="时"
-            ariaLabel="时"
-            flex={2}
-            count={24}
-            value={s.h}
-            onChange={(i) => setS((old) => ({ ...old, h: i }))}
-            label={String}
-            rowHeight={ROW}
-            height={WHEEL}
-          />
-          <WheelPicker
-            caption="分"
-            ariaLabel="分"
-            flex={2}
-            count={60}
-            value={s.mi}
-            onChange={(i) => setS((old) => ({ ...old, mi: i }))}
-            label={String}
-            rowHeight={ROW}
-            height={WHEEL}
-          />
-        </WheelGroup>
+        <DateTimeWheels
+          value={s}
+          lunar={lunar}
+          leap={s.isLeap}
+          years={years}
+          wheelHeight={WHEEL}
+          onTurn={(field, n) =>
+            setS((old) =>
+              field === 'y' || field === 'mo' ? _withChange(old, { [field]: n }) : { ...old, [field]: n },
+            )
+          }
+        />
       </div>
 
       {lunar && hasLeap && (
-        <label className={`dps-leap${s.isLeap ? ' dps-leap-on' : ''}`}>
-          <input
-            type="checkbox"
-            className="dps-leap-input"
-            checked={s.isLeap}
-            onChange={() => setS(_toggleLeap)}
-          />
-          <span className="dps-leap-box" aria-hidden="true">
-            {s.isLeap && <IonIcon icon={checkmark} />}
-          </span>
-          <span className="dps-leap-label">闰{s.mo}月</span>
-          <span className="dps-leap-note">（此年有闰{s.mo}月）</span>
-        </label>
+        <LeapMonthRow prefix="dps" month={s.mo} checked={s.isLeap} onToggle={() => setS(_toggleLeap)} />
       )}
 
       {hint !== null && (
