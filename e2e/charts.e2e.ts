@@ -4,7 +4,24 @@ import { NaiveDateTime } from '../src/lib/naive_date_time';
 import { ChartGroup } from '../src/models/chart_group';
 import { ChartModel } from '../src/models/chart_model';
 import { pillarTexts } from '../src/workers/bazi_fill';
-import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
+import {
+  addThroughSheet,
+  api,
+  cardNames,
+  cardOf,
+  chooseFromMenu,
+  type Entry,
+  openApp,
+  openSheet,
+  pickWheel,
+  serverCharts,
+  sheetGone,
+  signInThroughProfile,
+  stillness,
+  storedCharts,
+  toChartsTab,
+} from './app_steps';
+import { closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -18,139 +35,12 @@ interface Start {
 
 /** Opens the app past the first-start screens, with these settings and records stored, on the charts tab. */
 async function openCharts(page: Page, s: Start = {}): Promise<Locator> {
-  await page.goto(baseUrl());
-  await page.evaluate(
-    ({ grouping, search, groups, charts }) => {
-      localStorage.clear();
-      localStorage.setItem('lance.splash_seen', 'true');
-      localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
-      if (grouping) localStorage.setItem('lance.grouping_enabled', 'true');
-      if (search) localStorage.setItem('lance.show_charts_search', 'true');
-      localStorage.setItem('lance.tolvane_groups', groups);
-      if (charts !== null) localStorage.setItem('lance.tolvane_charts', charts);
-    },
-    {
-      grouping: s.grouping ?? false,
-      search: s.search ?? false,
-      groups: ChartGroup.encodeList(GROUPS),
-      charts: s.charts ? ChartModel.encodeList(s.charts) : null,
-    },
-  );
-  await page.reload();
+  const prefs: Record<string, string> = { tolvane_groups: ChartGroup.encodeList(GROUPS) };
+  if (s.grouping) prefs.grouping_enabled = 'true';
+  if (s.search) prefs.show_charts_search = 'true';
+  if (s.charts) prefs.tolvane_charts = ChartModel.encodeList(s.charts);
+  await openApp(page, prefs);
   return toChartsTab(page);
-}
-
-async function toChartsTab(page: Page): Promise<Locator> {
-  await page.getByTestId('main-screen').waitFor();
-  await page.locator('ion-tab-button', { hasText: '排盘' }).click();
-  const tab = page.getByTestId('charts-tab');
-  await tab.waitFor({ state: 'visible' });
-  await page.evaluate(() => {
-    const w = window as unknown as { presented: number };
-    if (w.presented !== undefined) return;
-    w.presented = 0;
-    document.addEventListener('ionModalDidPresent', () => {
-      w.presented += 1;
-    });
-  });
-  await stillness(page);
-  return tab;
-}
-
-/** Waits until no animation of the page runs. */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** Runs the action that opens a sheet and waits until its modal has finished presenting. */
-async function openSheet(page: Page, testId: string, action: () => Promise<void>): Promise<Locator> {
-  const before = await page.evaluate(() => (window as unknown as { presented: number }).presented);
-  await action();
-  await page.waitForFunction((n) => (window as unknown as { presented: number }).presented > n, before);
-  const panel = page.getByTestId(testId);
-  await panel.waitFor();
-  return panel;
-}
-
-async function sheetGone(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
-}
-
-const cardOf = (page: Page, name: string) =>
-  page.getByTestId('chart-card').filter({ has: page.getByRole('button', { name, exact: true }) });
-
-async function storedCharts(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lance.tolvane_charts') ?? '[]'));
-}
-
-async function cardNames(page: Page): Promise<string[]> {
-  return page.getByTestId('chart-card').locator('.cc-name').allTextContents();
-}
-
-/** Picks a row of a wheel by its label (a tap on the row, as a finger would). */
-async function pickWheel(scope: Locator, wheel: string, label: string): Promise<void> {
-  const option = scope
-    .getByRole('listbox', { name: wheel })
-    .getByRole('option', { name: label, exact: true });
-  await option.dispatchEvent('click');
-  await expect.poll(() => option.getAttribute('aria-selected')).toBe('true');
-}
-
-interface Entry {
-  name: string;
-  gender: '男' | '女';
-  calendar: '公历' | '农历';
-  y: number;
-  /** The wheel's label: a number for solar months, 正月 … 十二月 for lunar ones. */
-  mo: string;
-  /** The wheel's label: a number for solar days, 初一 … 三十 for lunar ones. */
-  d: string;
-  leap?: boolean;
-  h: number;
-  mi: number;
-  province: string;
-  city: string;
-  group?: string;
-}
-
-/** Fills the open entry sheet and submits it. */
-async function fillEntry(page: Page, sheet: Locator, e: Entry): Promise<void> {
-  await sheet.getByRole('textbox').fill(e.name);
-  await sheet.getByRole('button', { name: e.gender, exact: true }).click();
-  const picker = await openSheet(page, 'birth-date-time-picker', () =>
-    sheet.getByTestId('date-tile').click(),
-  );
-  await picker.getByRole('tab', { name: e.calendar }).click();
-  await pickWheel(picker, '年', String(e.y));
-  await pickWheel(picker, '月', e.mo);
-  if (e.leap) await picker.locator('.dtp-leap').click();
-  await pickWheel(picker, '日', e.d);
-  await pickWheel(picker, '时', e.calendar === '农历' ? `${e.h}时` : String(e.h));
-  await pickWheel(picker, '分', e.calendar === '农历' ? `${e.mi}分` : String(e.mi));
-  await snap(page, `charts-entry-date-${e.name}`);
-  await picker.getByRole('button', { name: '确定' }).click();
-  await sheetGone(page, 'birth-date-time-picker');
-  const cities = await openSheet(page, 'city-picker', () => sheet.getByTestId('place-tile').click());
-  await pickWheel(cities, '省份', e.province);
-  await pickWheel(cities, '城市', e.city);
-  await cities.getByRole('button', { name: '确定' }).click();
-  await sheetGone(page, 'city-picker');
-  if (e.group) await sheet.getByRole('button', { name: e.group, exact: true }).click();
-  await sheet.getByRole('button', { name: /创建排盘|保存修改/ }).click();
-  await sheetGone(page, 'add-chart-sheet');
-}
-
-async function addThroughSheet(page: Page, e: Entry): Promise<void> {
-  const sheet = await openSheet(page, 'add-chart-sheet', () =>
-    page.getByRole('button', { name: '新建排盘' }).click(),
-  );
-  await fillEntry(page, sheet, e);
-  await cardOf(page, e.name).waitFor();
-}
-
-async function chooseFromMenu(page: Page, name: string, item: string): Promise<void> {
-  await cardOf(page, name).getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
 }
 
 const SOLAR: Entry = {
@@ -467,34 +357,6 @@ it('draws only what is on screen of 5,000 records and jumps with the letter inde
   await context.close();
 });
 
-interface ServerChart {
-  id: number;
-  name: string;
-  isDefault?: boolean;
-}
-
-async function api(
-  path: string,
-  token: string | null,
-  body?: unknown,
-): Promise<{ code: number; data: unknown }> {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json; charset=utf-8',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data: unknown };
-}
-
-async function serverCharts(token: string): Promise<ServerChart[]> {
-  const r = await api('/api/chart/list', token);
-  expect(r.code).toBe(0);
-  return r.data as ServerChart[];
-}
-
 it('signed in: merges the server list, pushes an added record, its edit, its default mark and its deletion', async () => {
   const account = `charts.${Date.now()}@example.com`;
   const password = 'secret-pass-2';
@@ -525,13 +387,7 @@ it('signed in: merges the server list, pushes an added record, its edit, its def
   await page.getByTestId('charts-empty').waitFor({ state: 'detached' });
   await cardOf(page, '本地乙').waitFor();
 
-  // Sign in through the profile tab.
-  await page.locator('ion-tab-button', { hasText: '我的' }).click();
-  await page.getByTestId('profile-tab').waitFor({ state: 'visible' });
-  await page.getByTestId('auth-email').fill(account);
-  await page.getByTestId('auth-password').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('profile-signed-in').waitFor();
+  await signInThroughProfile(page, account, password);
   await toChartsTab(page);
 
   // The sign-in reloads the list and syncs: the server's record arrives.

@@ -19,11 +19,14 @@ export default async function setup(project: TestProject) {
     throw new Error('dist/ is missing: build the app first (npm run build)');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lance-e2e-'));
+  // Every browser test signs in from the same loopback address: the per-address login limit
+  // is for real clients, not for one test run.
   const settings = settingsFromEnv({
     ...process.env,
     LANCE_PORT: '0',
     LANCE_DATA_DIR: dataDir,
     LANCE_STATIC_DIR: dist,
+    LANCE_RATE_PER_ADDRESS: '10000',
   });
   const srv = await startServer(settings, path.join(dataDir, 'lance.db'));
   project.provide('baseUrl', srv.url);

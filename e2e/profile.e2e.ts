@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+import { openApp, openSheet, registerThroughProfile, sheetGone, stillness, toProfileTab } from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -55,49 +56,14 @@ function gradientPng(width: number, height: number): Buffer {
 }
 
 async function openProfile(page: Page): Promise<Locator> {
-  await page.goto(baseUrl());
-  await page.evaluate(() => {
-    localStorage.setItem('lance.splash_seen', 'true');
-    localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
-  });
-  await page.reload();
-  await page.getByTestId('main-screen').waitFor();
-  await page.locator('ion-tab-button', { hasText: '我的' }).click();
-  const tab = page.getByTestId('profile-tab');
-  await tab.waitFor({ state: 'visible' });
-  await page.evaluate(() => {
-    const w = window as unknown as { presented: number };
-    w.presented = 0;
-    document.addEventListener('ionModalDidPresent', () => {
-      w.presented += 1;
-    });
-  });
-  return tab;
+  await openApp(page);
+  return toProfileTab(page);
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await toast(page, text).waitFor({ timeout: 10000 });
-}
-
-/** Runs the action that opens a sheet and waits until its modal has finished presenting. */
-async function openSheet(page: Page, testId: string, action: () => Promise<void>): Promise<Locator> {
-  const before = await page.evaluate(() => (window as unknown as { presented: number }).presented);
-  await action();
-  await page.waitForFunction((n) => (window as unknown as { presented: number }).presented > n, before);
-  const panel = page.getByTestId(testId);
-  await panel.waitFor();
-  return panel;
-}
-
-/** Waits until no animation of the page runs (a dialog has faded in). */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function sheetGone(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
 }
 
 async function fill(page: Page, testId: string, text: string): Promise<void> {
@@ -269,12 +235,7 @@ it('says when the network is gone', async () => {
   const { context, page } = await newPhonePage();
   const tab = await openProfile(page);
   const account = `e2e.off.${Date.now()}@example.com`;
-  await page.getByRole('button', { name: '没有账号？立即注册' }).click();
-  await fill(page, 'auth-nickname', '离线');
-  await fill(page, 'auth-email', account);
-  await fill(page, 'auth-password', 'secret-pass-2');
-  await page.getByRole('button', { name: '注册', exact: true }).click();
-  await page.getByTestId('profile-signed-in').waitFor();
+  await registerThroughProfile(page, { nickname: '离线', account, password: 'secret-pass-2' });
 
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
 
