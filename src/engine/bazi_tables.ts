@@ -25,6 +25,22 @@ export const TIGER_MONTH_STEM: readonly number[] = [2, 4, 6, 8, 0];
 /** Stem of the 子 hour by day stem mod 5: 甲/己 days start at 甲子. */
 export const RAT_HOUR_STEM: readonly number[] = [0, 2, 4, 6, 8];
 
+/** The twelve growth stages 长生 … 养, counted from a 长生 branch. */
+export const TWELVE_STAGES = [
+  '长生',
+  '沐浴',
+  '冠带',
+  '临官',
+  '帝旺',
+  '衰',
+  '病',
+  '死',
+  '墓',
+  '绝',
+  '胎',
+  '养',
+] as const;
+
 // ---------------------------------------------------------------------------------------------
 // Approximate jie days: day(Y, k) = floor(y·0.2422 + c[k]) − y div 4, y = Y mod 100,
 // in Gregorian month JIE_GREGORIAN_MONTH[k]. k is the jie-month index (0 立春 … 11 小寒).

@@ -93,20 +93,8 @@ export const ZIWEI_BUREAU_NAMES: readonly string[] = [
 /** Branch of 长生 by bureau number 2..6 (index = number). */
 export const ZIWEI_CHANGSHENG_START: readonly number[] = [-1, -1, ...branches('申亥巳申寅')];
 
-export const ZIWEI_CHANGSHENG_NAMES = [
-  '长生',
-  '沐浴',
-  '冠带',
-  '临官',
-  '帝旺',
-  '衰',
-  '病',
-  '死',
-  '墓',
-  '绝',
-  '胎',
-  '养',
-] as const;
+/** 长生 … 养: the twelve stages BaZi counts too. */
+export { TWELVE_STAGES as ZIWEI_CHANGSHENG_NAMES } from './bazi_tables';
 
 /** 命主 by the ming branch. */
 export const ZIWEI_MING_ZHU = [

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BaziEngine } from '../engine/bazi_engine';
-import { NaiveDateTime } from '../lib/naive_date_time';
 import { BaziPillar, GAN, ZHI } from '../models/bazi_result';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartModelInit } from '../models/chart_model';
 import { jieMoment } from '../platform/lunar_calendar';
 import {
   basicInfoRows,
@@ -18,30 +17,11 @@ import {
   tenGodCard,
 } from './bazi_info_model';
 import { computeBaziView } from './bazi_screen_model';
-
-function record(over: Partial<ChartModelInit> = {}): ChartModel {
-  return new ChartModel({
-    id: 'c1',
-    name: '林晚',
-    gender: 'F',
-    birthYear: 1990,
-    birthMonth: 5,
-    birthDay: 3,
-    birthHour: 8,
-    birthMinute: 5,
-    tz: 8,
-    province: '广东省',
-    city: '深圳',
-    lat: 22.54,
-    lon: 114.06,
-    createdAt: NaiveDateTime.of(2024, 1, 1, 9, 0),
-    ...over,
-  });
-}
+import { birthRecord } from '../test_support/chart_fixtures';
 
 /** The card as the tab builds it: from the view's month pillar, clock and zone. */
 function cardOf(over: Partial<ChartModelInit>) {
-  const v = computeBaziView(record(over), false);
+  const v = computeBaziView(birthRecord(over), false);
   return jieqiCard(v.result.monthPillar.zhi, v.calc, v.tz);
 }
 
@@ -63,7 +43,7 @@ describe('solar-term card', () => {
     const birthUtc = Date.UTC(2019, 1, 4, 11 - 8, 16);
     expect(seriesJie).toBeGreaterThan(birthUtc);
     const v = computeBaziView(
-      record({ birthYear: 2019, birthMonth: 2, birthDay: 4, birthHour: 11, birthMinute: 16 }),
+      birthRecord({ birthYear: 2019, birthMonth: 2, birthDay: 4, birthHour: 11, birthMinute: 16 }),
       false,
     );
     expect(v.result.monthPillar.text).toBe('丙寅');
@@ -123,7 +103,7 @@ describe('solar-term card', () => {
   });
 
   it('follows true solar time across the jie, the solar row keeping the stored clock', () => {
-    const c = record({
+    const c = birthRecord({
       birthYear: 2024,
       birthMonth: 2,
       birthDay: 4,
@@ -181,7 +161,10 @@ describe('conception and palaces', () => {
   });
 
   it('writes each palace with its na-yin', () => {
-    const v = computeBaziView(record({ birthDay: 8, birthHour: 14, birthMinute: 30, gender: 'M' }), false);
+    const v = computeBaziView(
+      birthRecord({ birthDay: 8, birthHour: 14, birthMinute: 30, gender: 'M' }),
+      false,
+    );
     const rows = palaceRows(v.result);
     expect(rows.map((r) => r.label)).toEqual(['胎元', '胎息', '命宫', '身宫']);
     // 辛巳 month: 胎元 壬申; 癸酉 day: 胎息 戊辰.
@@ -214,7 +197,14 @@ describe('header and basic rows', () => {
     rows.find((r) => r.label === label)?.value;
 
   it('shows the stored clock with the correction, and the hour the engine was given', () => {
-    const c = record({ name: '', birthHour: 23, birthMinute: 50, lon: 123, lat: 31.2, useTrueSolar: true });
+    const c = birthRecord({
+      name: '',
+      birthHour: 23,
+      birthMinute: 50,
+      lon: 123,
+      lat: 31.2,
+      useTrueSolar: true,
+    });
     const v = computeBaziView(c, true);
     expect(v.solarCorrMinutes).toBeGreaterThan(10);
     const rows = basicInfoRows(c, v.result, v.solarCorrMinutes);
@@ -227,7 +217,7 @@ describe('header and basic rows', () => {
   });
 
   it('counts a late-January birth under the previous year’s animal', () => {
-    const c = record({ birthMonth: 1, birthDay: 20 });
+    const c = birthRecord({ birthMonth: 1, birthDay: 20 });
     const rows = basicInfoRows(c, computeBaziView(c, false).result);
     expect(rowValue(rows, '生肖')).toBe('蛇年生');
     expect(rowValue(rows, '阳历')).toBe('1990年1月20日  08时05分');
@@ -238,7 +228,7 @@ describe('header and basic rows', () => {
     [-0.1278, 51.5074, '-0.1278°E  /  51.5074°N'],
     [0, 22.5, '0.0000°E  /  22.5000°N'],
   ])('coordinates %f, %f', (lon, lat, expected) => {
-    const c = record({ lon, lat });
+    const c = birthRecord({ lon, lat });
     const rows = basicInfoRows(c, computeBaziView(c, false).result);
     expect(rowValue(rows, '东经 / 北纬') ?? null).toBe(expected);
     expect(rows.map((r) => r.label).slice(0, 7)).toEqual([

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NaiveDateTime } from '../lib/naive_date_time';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartModel } from '../models/chart_model';
 import { FakeClock, systemClock, useClock } from '../platform/clock';
 import { FakeGallery, useGallery } from '../platform/gallery';
 import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
@@ -13,28 +12,9 @@ import { ChartStore } from '../services/chart_store';
 import { closeAllOverlays, OverlayHost } from '../ui/overlays';
 import { BaziScreen, type BaziScreenServices, baziScreenServices } from './bazi_screen';
 import { BAZI_TAB_TITLES, storedPillarStrings } from './bazi_screen_model';
+import { birthRecord } from '../test_support/chart_fixtures';
 
 const realServices: BaziScreenServices = { ...baziScreenServices };
-
-function record(over: Partial<ChartModelInit> = {}): ChartModel {
-  return new ChartModel({
-    id: 'c1',
-    name: '林晚晴',
-    gender: 'F',
-    birthYear: 1990,
-    birthMonth: 5,
-    birthDay: 3,
-    birthHour: 8,
-    birthMinute: 5,
-    tz: 8,
-    province: '广东省',
-    city: '深圳市',
-    lat: 22.54,
-    lon: 114.06,
-    createdAt: NaiveDateTime.of(2024, 1, 1, 9, 0),
-    ...over,
-  });
-}
 
 let prefs: FakePreferenceBackend;
 
@@ -66,7 +46,9 @@ describe('tab shell', () => {
   it('opens an unsaved record with three tabs, clamping tab 3 to the pro tab, and stores nothing', async () => {
     const mutate = vi.fn(baziScreenServices.mutateCharts);
     baziScreenServices.mutateCharts = mutate;
-    render(<BaziScreen chart={record({ baziStems: '', baziBranches: '' })} isSaved={false} initialTab={3} />);
+    render(
+      <BaziScreen chart={birthRecord({ baziStems: '', baziBranches: '' })} isSaved={false} initialTab={3} />,
+    );
     expect(tabs()).toEqual(['缘主信息', '基础命盘', '专业细盘']);
     expect(selectedTab()?.textContent).toBe('专业细盘');
     expect(screen.getByText('排盘中…')).toBeTruthy();
@@ -77,7 +59,7 @@ describe('tab shell', () => {
   });
 
   it('opens a stored record on the notes tab at once, the waiting body first', async () => {
-    render(<BaziScreen chart={record()} isSaved initialTab={3} />);
+    render(<BaziScreen chart={birthRecord()} isSaved initialTab={3} />);
     expect(tabs()).toEqual(['缘主信息', '基础命盘', '专业细盘', '断事笔记']);
     expect(selectedTab()?.textContent).toBe('断事笔记');
     expect(screen.getByText('排盘中…')).toBeTruthy();
@@ -90,7 +72,9 @@ describe('tab shell', () => {
   });
 
   it('says why when a record cannot be computed, instead of waiting for ever', async () => {
-    render(<BaziScreen chart={record({ birthMonth: 2, birthDay: 30 })} isSaved={false} initialTab={1} />);
+    render(
+      <BaziScreen chart={birthRecord({ birthMonth: 2, birthDay: 30 })} isSaved={false} initialTab={1} />,
+    );
     const alert = await screen.findByRole('alert', {}, WAIT);
     expect(alert.textContent?.startsWith('无法排盘：')).toBe(true);
     expect(screen.queryByText('排盘中…')).toBeNull();
@@ -98,14 +82,14 @@ describe('tab shell', () => {
 
   it("starts on the user's default tab when the caller names none", async () => {
     await AppState.instance.setDefaultBaziTab(2);
-    render(<BaziScreen chart={record()} isSaved={false} />);
+    render(<BaziScreen chart={birthRecord()} isSaved={false} />);
     expect(selectedTab()?.textContent).toBe('专业细盘');
   });
 });
 
 describe('true solar time', () => {
   // 114.21°E on 3 May 1990: the correction is −20 minutes.
-  const early = record({ birthHour: 1, birthMinute: 10, lon: 114.21, useTrueSolar: true });
+  const early = birthRecord({ birthHour: 1, birthMinute: 10, lon: 114.21, useTrueSolar: true });
 
   it('moves 01:10 into the 子 hour and back again, the stored time shown throughout', async () => {
     render(<BaziScreen chart={early} isSaved={false} initialTab={1} />);
@@ -157,7 +141,7 @@ describe('true solar time', () => {
 
 describe('basic tab', () => {
   it('masks the birth digits and shows them again', async () => {
-    render(<BaziScreen chart={record()} isSaved={false} initialTab={1} />);
+    render(<BaziScreen chart={birthRecord()} isSaved={false} initialTab={1} />);
     await waitReady();
     fireEvent.click(screen.getByRole('button', { name: '隐藏出生日期' }));
     expect(screen.getByTestId('bazi-solar-line').textContent).toBe('****年*月*日  **时**分');
@@ -170,7 +154,7 @@ describe('basic tab', () => {
 
   it('shows the optional rows chosen in the settings, in the fixed order', async () => {
     await AppState.instance.setBaziColumns(['神煞', '藏干']);
-    render(<BaziScreen chart={record()} isSaved={false} initialTab={1} />);
+    render(<BaziScreen chart={birthRecord()} isSaved={false} initialTab={1} />);
     await waitReady();
     const labels = () => [...document.querySelectorAll('[data-row]')].map((r) => r.getAttribute('data-row'));
     expect(labels()).toEqual(['', '主星', '天干', '地支', '藏干', '神煞']);
@@ -180,7 +164,7 @@ describe('basic tab', () => {
 });
 
 describe('switching and editing the record', () => {
-  const other = record({
+  const other = birthRecord({
     id: 'c2',
     name: '张三',
     gender: 'M',
@@ -190,10 +174,10 @@ describe('switching and editing the record', () => {
   });
 
   it('lists the stored records and shows the one picked', async () => {
-    await ChartStore.save([record(), other]);
+    await ChartStore.save([birthRecord(), other]);
     render(
       <>
-        <BaziScreen chart={record()} isSaved initialTab={1} />
+        <BaziScreen chart={birthRecord()} isSaved initialTab={1} />
         <OverlayHost />
       </>,
     );
@@ -210,10 +194,10 @@ describe('switching and editing the record', () => {
   });
 
   it('stores a confirmed edit, raises the revision once and recomputes; a dismissed one changes nothing', async () => {
-    await ChartStore.save([record()]);
+    await ChartStore.save([birthRecord()]);
     let answer: ChartModel | undefined;
     baziScreenServices.editChart = async () => answer;
-    render(<BaziScreen chart={record()} isSaved initialTab={1} />);
+    render(<BaziScreen chart={birthRecord()} isSaved initialTab={1} />);
     await waitReady();
     const revision = AppState.instance.chartsRevision;
 
@@ -223,7 +207,7 @@ describe('switching and editing the record', () => {
     const card = screen.getByTestId('bazi-birth-card');
     expect(within(card).getByText('林晚晴')).toBeTruthy();
 
-    answer = record({ name: '林晚', birthHour: 23, birthMinute: 30 });
+    answer = birthRecord({ name: '林晚', birthHour: 23, birthMinute: 30 });
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     await vi.waitFor(() => within(screen.getByTestId('bazi-birth-card')).getByText('林晚'), WAIT);
     expect(revision.value).toBe(1);
@@ -278,7 +262,7 @@ describe('capture and sharing', () => {
   async function open(initialTab: number) {
     render(
       <>
-        <BaziScreen chart={record()} isSaved initialTab={initialTab} />
+        <BaziScreen chart={birthRecord()} isSaved initialTab={initialTab} />
         <OverlayHost />
       </>,
     );

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BaziEngine } from '../engine/bazi_engine';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import { BaziDayunItem, BaziPillar, BaziShenshaItem, ZHI } from '../models/bazi_result';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartModel } from '../models/chart_model';
 import type { ChartListMutate } from '../services/chart_screen_services';
 import {
   computeBaziView,
@@ -22,26 +22,7 @@ import {
   withColumn,
   writeBackPillars,
 } from './bazi_screen_model';
-
-function record(over: Partial<ChartModelInit> = {}): ChartModel {
-  return new ChartModel({
-    id: 'c1',
-    name: '林晚',
-    gender: 'F',
-    birthYear: 1990,
-    birthMonth: 5,
-    birthDay: 3,
-    birthHour: 8,
-    birthMinute: 5,
-    tz: 8,
-    province: '广东省',
-    city: '深圳',
-    lat: 22.54,
-    lon: 114.06,
-    createdAt: NaiveDateTime.of(2024, 1, 1, 9, 0),
-    ...over,
-  });
-}
+import { birthRecord } from '../test_support/chart_fixtures';
 
 /** A chart list kept in memory, counting its writes. */
 class MemoryList {
@@ -73,7 +54,7 @@ describe('initial tab', () => {
 
 describe('recalculation', () => {
   // 114.21°E on 3 May 1990: (114.21 − 120) × 4 plus the equation of time rounds to −20.
-  const shenzhen0110 = record({ birthHour: 1, birthMinute: 10, lon: 114.21 });
+  const shenzhen0110 = birthRecord({ birthHour: 1, birthMinute: 10, lon: 114.21 });
 
   it('moves 01:10 by −20 minutes to 00:50, the 子 hour, only with the switch on', () => {
     const on = computeBaziView(shenzhen0110, true);
@@ -88,13 +69,13 @@ describe('recalculation', () => {
   });
 
   it('applies no correction without a place, whatever the switch says', () => {
-    const v = computeBaziView(record({ lon: 0, useTrueSolar: true }), true);
+    const v = computeBaziView(birthRecord({ lon: 0, useTrueSolar: true }), true);
     expect(v.solarCorrMinutes).toBeUndefined();
     expect(v.calc).toEqual({ year: 1990, month: 5, day: 3, hour: 8, minute: 5 });
   });
 
   it("corrects against the record's own meridian: Tokyo at 135°E moves by the equation of time only", () => {
-    const tokyo = record({ tz: 9, lon: 135, birthHour: 1, birthMinute: 10 });
+    const tokyo = birthRecord({ tz: 9, lon: 135, birthHour: 1, birthMinute: 10 });
     const v = computeBaziView(tokyo, true);
     const eotOnly = BaziEngine.applySolarTimeCorrection(1990, 5, 3, 1, 10, 120, 8).corrMinutes;
     expect(v.solarCorrMinutes).toBe(eotOnly);
@@ -103,7 +84,7 @@ describe('recalculation', () => {
   });
 
   it('fills the readings of the result once per recalculation', () => {
-    const v = computeBaziView(record(), false);
+    const v = computeBaziView(birthRecord(), false);
     expect(v.readings.strengthLabel).not.toBe('');
     expect(v.readings.healthText).toBe(v.readings.healthText.trim());
     if (v.readings.pathology.length === 0) expect(v.readings.keyDayunLines).toEqual([]);
@@ -112,13 +93,13 @@ describe('recalculation', () => {
 
 describe('write-back of the stored pillar texts', () => {
   it('stores the pillars of the clock as entered, also while true solar time is shown', () => {
-    const chart = record({ birthHour: 1, birthMinute: 10, lon: 114.21 });
+    const chart = birthRecord({ birthHour: 1, birthMinute: 10, lon: 114.21 });
     const shown = computeBaziView(chart, true);
     const s = storedPillarStrings(chart, shown);
     expect(s.branches[3]).toBe('丑');
     expect(s).toEqual(storedPillarStrings(chart));
     // A record in another zone is filled as the store fills it: the clock read in China time.
-    const tokyo = record({ tz: 9 });
+    const tokyo = birthRecord({ tz: 9 });
     const plain = BaziEngine.calculate(1990, 5, 3, 8, 'F', 5).pillars;
     expect(storedPillarStrings(tokyo, computeBaziView(tokyo, false)).stems).toBe(
       plain.map((p) => '甲乙丙丁戊己庚辛壬癸'[p.gan]).join(''),
@@ -126,8 +107,8 @@ describe('write-back of the stored pillar texts', () => {
   });
 
   it('rewrites a stale record once, changing only its two texts', async () => {
-    const stale = record({ baziStems: '', baziBranches: '', pendingSync: true });
-    const other = record({ id: 'c2', name: '他人' });
+    const stale = birthRecord({ baziStems: '', baziBranches: '', pendingSync: true });
+    const other = birthRecord({ id: 'c2', name: '他人' });
     const store = new MemoryList([other, stale]);
     const s = storedPillarStrings(stale);
     expect(await writeBackPillars(store.mutate, 'c1', s)).toBe(true);
@@ -142,8 +123,8 @@ describe('write-back of the stored pillar texts', () => {
   });
 
   it('leaves the list alone when no stored record has the id', async () => {
-    const store = new MemoryList([record({ id: 'c9' })]);
-    expect(await writeBackPillars(store.mutate, 's_42', storedPillarStrings(record()))).toBe(false);
+    const store = new MemoryList([birthRecord({ id: 'c9' })]);
+    expect(await writeBackPillars(store.mutate, 's_42', storedPillarStrings(birthRecord()))).toBe(false);
     expect(store.saves).toBe(0);
   });
 });
@@ -203,13 +184,13 @@ describe('basic tab values', () => {
     [1, ' 丑时'],
     [8, ' 辰时'],
   ])('hour %s: the lunar line ends in %s', (hour, end) => {
-    const text = lunarBirthText(record({ birthHour: hour }));
+    const text = lunarBirthText(birthRecord({ birthHour: hour }));
     expect(text.endsWith(end)).toBe(true);
     if (end.startsWith('(')) expect(text.endsWith(` ${end}`)).toBe(true);
   });
 
   it('masks every digit and Chinese numeral of both birth lines', () => {
-    const c = record();
+    const c = birthRecord();
     expect(solarBirthText(c)).toBe('1990年5月3日  08时05分');
     expect(maskBirthText(solarBirthText(c))).toBe('****年*月*日  **时**分');
     const lunar = lunarBirthText(c);

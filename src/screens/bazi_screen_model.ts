@@ -4,7 +4,7 @@
 import { BaziEngine } from '../engine/bazi_engine';
 import { type BaziPathologyEntry, BaziInterpret } from '../engine/bazi_interpret';
 import { calcFullPower } from '../engine/bazi_power';
-import { HIDDEN_STEMS, ZHI_WUXING } from '../engine/bazi_tables';
+import { HIDDEN_STEMS, TWELVE_STAGES, ZHI_WUXING } from '../engine/bazi_tables';
 import type { Observable } from '../lib/observable';
 import { clamp, floorMod, pad2 } from '../lib/num';
 import {
@@ -254,21 +254,6 @@ export function tenGodColor(name: string): number {
 export function hiddenStemsOf(branch: number): readonly number[] {
   return HIDDEN_STEMS[branch];
 }
-
-export const TWELVE_STAGES = [
-  '长生',
-  '沐浴',
-  '冠带',
-  '临官',
-  '帝旺',
-  '衰',
-  '病',
-  '死',
-  '墓',
-  '绝',
-  '胎',
-  '养',
-] as const;
 
 /** The 长生 branch of each stem 甲 … 癸. */
 const CHANGSHENG_BRANCH = [11, 6, 2, 9, 2, 9, 5, 0, 8, 3];

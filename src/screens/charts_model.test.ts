@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../lib/naive_date_time';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartModel } from '../models/chart_model';
 import {
   _buildList,
   _compute,
@@ -20,30 +20,9 @@ import {
   PLACEHOLDER_COLOR,
   SectionCache,
 } from './charts_model';
+import { listRecord } from '../test_support/chart_fixtures';
 
-function rec(id: string, over: Partial<ChartModelInit> = {}): ChartModel {
-  return new ChartModel({
-    id,
-    name: id,
-    gender: 'M',
-    birthYear: 1990,
-    birthMonth: 3,
-    birthDay: 5,
-    birthHour: 8,
-    birthMinute: 5,
-    tz: 8,
-    province: '北京市',
-    city: '东城区',
-    lat: 39.9,
-    lon: 116.4,
-    createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
-    baziStems: '庚戊丙壬',
-    baziBranches: '午寅子辰',
-    ...over,
-  });
-}
-
-const named = (...names: string[]) => names.map((n, i) => rec(`r${i}`, { name: n }));
+const named = (...names: string[]) => names.map((n, i) => listRecord(`r${i}`, { name: n }));
 
 describe('letter of a name', () => {
   it.each([
@@ -96,9 +75,9 @@ describe('sections', () => {
 
 describe('filtering', () => {
   const all = [
-    rec('1', { name: 'bob', groupId: '' }),
-    rec('2', { name: 'Alice', groupId: 'g1' }),
-    rec('3', { name: '张三', groupId: 'gone' }),
+    listRecord('1', { name: 'bob', groupId: '' }),
+    listRecord('2', { name: 'Alice', groupId: 'g1' }),
+    listRecord('3', { name: '张三', groupId: 'gone' }),
   ];
   const names = (l: readonly ChartModel[]) => l.map((r) => r.name);
 
@@ -186,7 +165,7 @@ describe('card texts', () => {
   });
 
   it('colours the pillars by element', () => {
-    const look = _compute(rec('x', { baziStems: '甲丙戊庚', baziBranches: '子巳丑申' }));
+    const look = _compute(listRecord('x', { baziStems: '甲丙戊庚', baziBranches: '子巳丑申' }));
     const [wood, fire, earth, metal, water] = ELEMENT_CARD_COLORS;
     expect(look.stems).toEqual(['甲', '丙', '戊', '庚']);
     expect(look.stemColors).toEqual([wood, fire, earth, metal]);
@@ -199,13 +178,13 @@ describe('card texts', () => {
     ['庚戊丙壬甲', '午寅子辰'],
     ['庚戊丙壬', '午寅'],
   ])('stems %j and branches %j show eight grey dots', (stems, branches) => {
-    const look = _compute(rec('x', { baziStems: stems, baziBranches: branches }));
+    const look = _compute(listRecord('x', { baziStems: stems, baziBranches: branches }));
     expect([...look.stems, ...look.branches]).toEqual(Array(8).fill('·'));
     expect([...look.stemColors, ...look.branchColors]).toEqual(Array(8).fill(PLACEHOLDER_COLOR));
   });
 
   it('draws a character that is no stem or branch in grey', () => {
-    const look = _compute(rec('x', { baziStems: '子丙戊庚', baziBranches: '甲巳丑申' }));
+    const look = _compute(listRecord('x', { baziStems: '子丙戊庚', baziBranches: '甲巳丑申' }));
     expect(look.stemColors[0]).toBe(PLACEHOLDER_COLOR);
     expect(look.branchColors[0]).toBe(PLACEHOLDER_COLOR);
   });
@@ -216,7 +195,7 @@ describe('card texts', () => {
     ['X', false, FEMALE_CARD_COLOR],
     ['m', false, FEMALE_CARD_COLOR],
   ])('gender %j', (gender, male, color) => {
-    const look = _compute(rec('x', { gender }));
+    const look = _compute(listRecord('x', { gender }));
     expect(look.male).toBe(male);
     expect(look.genderColor).toBe(color);
   });
@@ -235,8 +214,12 @@ describe('what the actions store', () => {
     // An earlier change that has not been sent stays pending.
     [false, undefined, true, true],
   ])('edit signed in %s, server id %s, pending %s → pending %s', (loggedIn, serverId, pending, want) => {
-    const stored = rec('a', { serverId, serverUpdatedAt: serverId ? at : undefined, pendingSync: pending });
-    const edited = rec('a', { name: '新名', serverId });
+    const stored = listRecord('a', {
+      serverId,
+      serverUpdatedAt: serverId ? at : undefined,
+      pendingSync: pending,
+    });
+    const edited = listRecord('a', { name: '新名', serverId });
     const r = _mergeEdit(edited, stored, loggedIn);
     expect(r.pendingSync).toBe(want);
     expect(r.name).toBe('新名');
@@ -244,15 +227,15 @@ describe('what the actions store', () => {
   });
 
   it('keeps a server id that arrived while the sheet was open, and the stored default', () => {
-    const stored = rec('a', { serverId: 9, serverUpdatedAt: at, isDefault: true });
-    const r = _mergeEdit(rec('a', { name: '改' }), stored, true);
+    const stored = listRecord('a', { serverId: 9, serverUpdatedAt: at, isDefault: true });
+    const r = _mergeEdit(listRecord('a', { name: '改' }), stored, true);
     expect(r.serverId).toBe(9);
     expect(r.isDefault).toBe(true);
     expect(r.pendingSync).toBe(true);
   });
 
   it('marks exactly one default and keeps the other records as they were', () => {
-    const list = [rec('a', { isDefault: true }), rec('b'), rec('c')];
+    const list = [listRecord('a', { isDefault: true }), listRecord('b'), listRecord('c')];
     const next = _withDefault(list, 'b');
     expect(next.map((r) => r.isDefault)).toEqual([false, true, false]);
     expect(next[2]).toBe(list[2]);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import { ChartGroup } from '../models/chart_group';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartModel } from '../models/chart_model';
 import type { SyncToken } from '../models/sync_token';
 import { FakeHttpClient, useHttpClient } from '../platform/http';
 import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
@@ -12,34 +12,13 @@ import { SyncService } from '../services/sync_service';
 import { closeAllOverlays, OverlayHost } from '../ui/overlays';
 import { showAddChartSheet } from '../widgets/add_chart_sheet';
 import { ChartsScreen } from './charts_tab';
+import { listRecord } from '../test_support/chart_fixtures';
 
 vi.mock('../widgets/add_chart_sheet', () => ({ showAddChartSheet: vi.fn() }));
 vi.mock('../widgets/chart_detail_sheet', () => ({ showChartDetailSheet: vi.fn(async () => {}) }));
 
 const sheet = showAddChartSheet as Mock;
 const T0 = NaiveDateTime.parse('2024-03-01T08:00:00Z');
-
-function rec(id: string, over: Partial<ChartModelInit> = {}): ChartModel {
-  return new ChartModel({
-    id,
-    name: id,
-    gender: 'M',
-    birthYear: 1990,
-    birthMonth: 3,
-    birthDay: 5,
-    birthHour: 8,
-    birthMinute: 5,
-    tz: 8,
-    province: '北京市',
-    city: '东城区',
-    lat: 39.9,
-    lon: 116.4,
-    createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
-    baziStems: '庚戊丙壬',
-    baziBranches: '午寅子辰',
-    ...over,
-  });
-}
 
 let state: AppState;
 
@@ -94,10 +73,10 @@ const stored = async (id: string) => (await ChartStore.load()).find((r) => r.id 
 describe('ChartsScreen', () => {
   it('lists the records in letter sections, "#" last, with those letters in the index', async () => {
     await openScreen([
-      rec('1', { name: '3号' }),
-      rec('2', { name: 'bob' }),
-      rec('3', { name: '张三' }),
-      rec('4', { name: 'Alice' }),
+      listRecord('1', { name: '3号' }),
+      listRecord('2', { name: 'bob' }),
+      listRecord('3', { name: '张三' }),
+      listRecord('4', { name: 'Alice' }),
     ]);
     const headers = [...document.querySelectorAll('.section-header-tag')].map((e) => e.textContent);
     expect(headers).toEqual(['A', 'B', 'Z', '#']);
@@ -113,7 +92,11 @@ describe('ChartsScreen', () => {
   it('returns to 全部 when the selected group goes away or grouping is switched off and on', async () => {
     state.groupingEnabled.set(true);
     state.groups.set([new ChartGroup('g1', '同事'), new ChartGroup('g2', '家人')]);
-    await openScreen([rec('a', { groupId: 'g1' }), rec('b', { groupId: 'g2' }), rec('c')]);
+    await openScreen([
+      listRecord('a', { groupId: 'g1' }),
+      listRecord('b', { groupId: 'g2' }),
+      listRecord('c'),
+    ]);
     const tab = (name: string) => screen.getByRole('button', { name });
     const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
     fireEvent.click(tab('家人'));
@@ -137,7 +120,7 @@ describe('ChartsScreen', () => {
   });
 
   it('does not reload for its own changes, and reloads for another part’s', async () => {
-    await openScreen([rec('a', { isDefault: true }), rec('b')]);
+    await openScreen([listRecord('a', { isDefault: true }), listRecord('b')]);
     const mutate = vi.spyOn(ChartStore, 'mutate');
     await chooseFromMenu('b', '设为默认');
     // The badge shows at once; one write, no reload after the raise.
@@ -150,10 +133,10 @@ describe('ChartsScreen', () => {
   });
 
   it('stores an edit of a server record as pending while nobody is signed in, and sends nothing', async () => {
-    const original = rec('a', { serverId: 7, serverUpdatedAt: T0 });
+    const original = listRecord('a', { serverId: 7, serverUpdatedAt: T0 });
     await openScreen([original]);
     state.saveServerChart = vi.fn();
-    sheet.mockResolvedValueOnce({ chart: rec('a', { name: '阿改', serverId: 7 }), save: true });
+    sheet.mockResolvedValueOnce({ chart: listRecord('a', { name: '阿改', serverId: 7 }), save: true });
     await chooseFromMenu('a', '编辑');
     const after = await stored('a');
     expect(after?.name).toBe('阿改');
@@ -173,7 +156,7 @@ describe('ChartsScreen', () => {
           answer = () => resolve(r.copyWith({ serverId: 42, serverUpdatedAt: T0 }));
         }),
     );
-    sheet.mockResolvedValueOnce({ chart: rec('n', { name: '新人' }), save: true });
+    sheet.mockResolvedValueOnce({ chart: listRecord('n', { name: '新人' }), save: true });
     await act(async () => fireEvent.click(screen.getByTitle('新建排盘')));
     await settle();
     expect((await stored('n'))?.pendingSync).toBe(true);
@@ -189,9 +172,9 @@ describe('ChartsScreen', () => {
   });
 
   it('leaves a failed server deletion to the sync, which does not bring the record back', async () => {
-    const gone = rec('g', { serverId: 3, serverUpdatedAt: T0 });
+    const gone = listRecord('g', { serverId: 3, serverUpdatedAt: T0 });
     signIn({ token: { count: 5, checksum: 5n }, list: [gone] });
-    await openScreen([gone, rec('k')]);
+    await openScreen([gone, listRecord('k')]);
     (state.deleteServerChart as Mock).mockRejectedValueOnce(new Error('offline'));
     await chooseFromMenu('g', '删除');
     expect(screen.getByText('确定删除「g」的排盘记录？')).toBeTruthy();
@@ -208,8 +191,8 @@ describe('ChartsScreen', () => {
   });
 
   it('keeps a default the server did not take and sends it with the next sync', async () => {
-    const a = rec('a', { serverId: 1, serverUpdatedAt: T0, isDefault: true });
-    const b = rec('b', { serverId: 2, serverUpdatedAt: T0 });
+    const a = listRecord('a', { serverId: 1, serverUpdatedAt: T0, isDefault: true });
+    const b = listRecord('b', { serverId: 2, serverUpdatedAt: T0 });
     // The server still holds "a" as the default, and a token that forces a merge.
     signIn({ token: { count: 9, checksum: 9n }, list: [a, b] });
     await openScreen([a, b]);

@@ -163,19 +163,14 @@ export function _taiyiParamsToChart(p: TaiYiLaunchParams): ChartModel {
 /** A record of the present local minute. */
 export function _nowChart(): ChartModel {
   const t = localNow();
-  return _transientChart({
-    name: '占卜',
+  return datedChart('占卜', {
     gender: 'M',
+    isLunar: false,
     year: t.year,
     month: t.month,
     day: t.day,
     hour: t.hour,
     minute: t.minute,
-    lat: 0,
-    lon: 0,
-    useTrueSolar: false,
-    taiyiMethod: TaiYiMethod.goldMirror,
-    calType: '公历',
   });
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../lib/naive_date_time';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartModel } from '../models/chart_model';
 import { FakeClock, systemClock, useClock } from '../platform/clock';
 import { FakeGallery, useGallery } from '../platform/gallery';
 import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
@@ -12,30 +12,10 @@ import { closeAllOverlays, OverlayHost } from '../ui/overlays';
 import { ZiWeiScreen, type ZiweiScreenServices, ziweiScreenServices } from './ziwei_screen';
 import { _clampOffset, _zoomAbout } from './ziwei_dialogs';
 import { computeZiweiView } from './ziwei_screen_model';
+import { birthRecord } from '../test_support/chart_fixtures';
 
 const realServices: ZiweiScreenServices = { ...ziweiScreenServices };
 const NOW = Date.UTC(2025, 2, 1, 4, 0);
-
-function record(over: Partial<ChartModelInit> = {}): ChartModel {
-  return new ChartModel({
-    id: 'c1',
-    name: '林晚晴',
-    gender: 'F',
-    birthYear: 1990,
-    birthMonth: 5,
-    birthDay: 3,
-    birthHour: 8,
-    birthMinute: 5,
-    tz: 8,
-    province: '广东省',
-    city: '深圳市',
-    lat: 22.54,
-    lon: 114.06,
-    useTrueSolar: false,
-    createdAt: NaiveDateTime.of(2024, 1, 1, 9, 0),
-    ...over,
-  });
-}
 
 /** Keeps the text of every view it is asked to capture. */
 class TextCapture extends FakeViewCapture {
@@ -70,7 +50,7 @@ afterEach(() => {
   useClock(systemClock);
 });
 
-function show(chart: ChartModel = record()) {
+function show(chart: ChartModel = birthRecord()) {
   return render(
     <>
       <ZiWeiScreen chart={chart} />
@@ -95,8 +75,8 @@ describe('ZiWeiScreen', () => {
 
   it('takes the flag of a record picked in the switch sheet', async () => {
     await AppState.instance.setDefaultZiweiTab(0);
-    const other = record({ id: 'c2', name: '张三', gender: 'M', birthYear: 1985 });
-    await ChartStore.save([record(), other]);
+    const other = birthRecord({ id: 'c2', name: '张三', gender: 'M', birthYear: 1985 });
+    await ChartStore.save([birthRecord(), other]);
     show();
     fireEvent.click(screen.getByRole('button', { name: /切换人/ }));
     const sheet = await screen.findByTestId('record-switcher-sheet', {}, WAIT);
@@ -149,7 +129,7 @@ describe('ZiWeiScreen', () => {
     const capture = useViewCapture(new TextCapture());
     const gallery = useGallery(new FakeGallery());
     show();
-    const v = computeZiweiView(record(), true, 2025);
+    const v = computeZiweiView(birthRecord(), true, 2025);
     const onScreen = screen.getByTestId('ziwei-grid').textContent ?? '';
     const hidden = v.result.palaces
       .flatMap((p) => p.stars)
@@ -170,11 +150,11 @@ describe('ZiWeiScreen', () => {
   });
 
   it('stores an edit like the chart list: server time kept, pending while signed in', async () => {
-    const stored = record({ serverId: 7, serverUpdatedAt: NaiveDateTime.of(2024, 6, 1, 8, 0) });
+    const stored = birthRecord({ serverId: 7, serverUpdatedAt: NaiveDateTime.of(2024, 6, 1, 8, 0) });
     await ChartStore.save([stored]);
     AppState.instance.token.set('t0k3n');
     // The entry form builds a fresh record: it knows nothing of the server's time or the sync.
-    ziweiScreenServices.editChart = async () => record({ name: '林晚', serverId: 7 });
+    ziweiScreenServices.editChart = async () => birthRecord({ name: '林晚', serverId: 7 });
     ziweiScreenServices.uploadChart = () => new Promise(() => {});
     await AppState.instance.setDefaultZiweiTab(0);
     show(stored);

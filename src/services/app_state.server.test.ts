@@ -1,6 +1,6 @@
 // The account, the server records and notes, and the manual pull, against the real
 // stand-in server over loopback HTTP.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../lib/json_read';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import type { ChartModel } from '../models/chart_model';
@@ -15,24 +15,15 @@ import { SyncService } from './sync_service';
 import {
   type Device,
   freshDevice,
-  type LoopbackServer,
+  loopbackServerPerFile,
   otherDevice,
   person,
   serverRecords,
-  startLoopbackServer,
 } from './sync_test_support';
 
-let srv: LoopbackServer;
+const srv = loopbackServerPerFile();
 let dev: Device;
 let accounts = 0;
-
-beforeAll(async () => {
-  srv = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await srv.dispose();
-});
 
 beforeEach(async () => {
   dev = await freshDevice();

@@ -1,27 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NaiveDateTime } from '../lib/naive_date_time';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import type { ChartModel, ChartModelInit } from '../models/chart_model';
 import { type ChartScreenServices, loadSwitchList, storeEditedChart } from './chart_screen_services';
+import { birthRecord } from '../test_support/chart_fixtures';
 
-function record(over: Partial<ChartModelInit> = {}): ChartModel {
-  return new ChartModel({
-    id: 'c1',
-    name: '林晚',
-    gender: 'F',
-    birthYear: 1990,
-    birthMonth: 5,
-    birthDay: 3,
-    birthHour: 8,
-    birthMinute: 5,
-    tz: 8,
-    province: '广东省',
-    city: '深圳',
-    lat: 22.54,
-    lon: 114.06,
-    createdAt: NaiveDateTime.of(2024, 1, 1, 9, 0),
-    ...over,
-  });
-}
+/** Stored under another name than the one the sheet gives back. */
+const record = (over: Partial<ChartModelInit> = {}): ChartModel => birthRecord({ name: '林晚', ...over });
 
 const failing = (message: string) => async (): Promise<ChartModel[]> => {
   throw new Error(message);

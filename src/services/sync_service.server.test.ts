@@ -1,7 +1,7 @@
 // The cloud sync against the real stand-in server over loopback HTTP, with the faults it must
 // survive: the server stopping mid-sync, answers that come after the time-out, and several
 // writers at once. Each fault test ends with no record or note lost and none twice on the server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../lib/json_read';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import type { ChartModel } from '../models/chart_model';
@@ -13,25 +13,16 @@ import { SyncService } from './sync_service';
 import {
   type Device,
   freshDevice,
-  type LoopbackServer,
+  loopbackServerPerFile,
   otherDevice,
   person,
   serverRecords,
-  startLoopbackServer,
 } from './sync_test_support';
 
-let srv: LoopbackServer;
+const srv = loopbackServerPerFile();
 let dev: Device;
 let token: string;
 let accounts = 0;
-
-beforeAll(async () => {
-  srv = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await srv.dispose();
-});
 
 beforeEach(async () => {
   dev = await freshDevice();

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { settingsFromEnv } from '../../server/settings';
 import { type RunningServer, startServer } from '../../server/start';
 import type { JsonObject } from '../lib/json_read';
@@ -70,6 +71,30 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       pointClientAt(undefined);
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The stand-in server of a whole test file: started before its first test, removed after its last. */
+export function loopbackServerPerFile(): LoopbackServer {
+  let srv: LoopbackServer | null = null;
+  const live = (): LoopbackServer => {
+    if (!srv) throw new Error('the loopback server runs only while the tests of its file do');
+    return srv;
+  };
+  beforeAll(async () => {
+    srv = await startLoopbackServer();
+  });
+  afterAll(async () => {
+    await live().dispose();
+    srv = null;
+  });
+  return {
+    get url() {
+      return live().url;
+    },
+    stop: () => live().stop(),
+    restart: () => live().restart(),
+    dispose: () => live().dispose(),
   };
 }
 

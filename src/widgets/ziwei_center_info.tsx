@@ -26,10 +26,11 @@ import {
   stemElement,
 } from './ziwei_center_texts';
 import { fitScale, type Size } from './ziwei_palace_layout';
+import { useResizeObserver } from './use_resize_observer';
 import './ziwei_chart.css';
 
-export interface CenterInfoProps {
-  result: ZiweiResult;
+/** What the centre shows beyond the chart itself; the grid takes these and hands them on. */
+export interface CentreInputs {
   bazi?: BaziResult;
   chartName: string;
   onSwitch?: () => void;
@@ -45,6 +46,10 @@ export interface CenterInfoProps {
   shenGanZhi: string;
   mingPalaceName: string;
   shenPalaceName: string;
+}
+
+export interface CenterInfoProps extends CentreInputs {
+  result: ZiweiResult;
   /** The pixel size of the 2 × 2 block. */
   width: number;
   height: number;
@@ -409,13 +414,7 @@ function CenterInfoView(props: CenterInfoProps): ReactNode {
     );
   }, []);
   useLayoutEffect(measure);
-  useLayoutEffect(() => {
-    const el = contentRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [measure]);
+  useResizeObserver(contentRef, measure);
 
   const k = natural ? fitScale(natural, inner) : 1;
   const rowWidth = Math.max(inner.width, natural?.width ?? 0);

@@ -2,11 +2,11 @@
 // the middle 2 × 2, and one SVG overlay over it all with the self-transformation arrows (sihua
 // mode) and the san-he lines of the selected palace. Tapping a palace selects it.
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { BaziResult } from '../models/bazi_result';
 import type { ZiweiResult } from '../models/ziwei_result';
 import { cssColor } from '../theme/color';
 import { ZiweiTheme } from '../theme/ziwei_theme';
-import { CenterInfoWidget } from './ziwei_center_info';
+import { type CentreInputs, CenterInfoWidget } from './ziwei_center_info';
+import { useResizeObserver } from './use_resize_observer';
 import {
   _computeSihuaArrows,
   type ArrowInfo,
@@ -24,26 +24,11 @@ import {
 import { PalaceCell } from './ziwei_palace_cell';
 import './ziwei_chart.css';
 
-export interface ChartGridProps {
+export interface ChartGridProps extends CentreInputs {
   result: ZiweiResult;
   /** "color" or "sihua": the face of every palace, and whether the arrows are drawn. */
   mode: string;
   showSanHe: boolean;
-  bazi?: BaziResult;
-  chartName: string;
-  onSwitch?: () => void;
-  onEdit?: () => void;
-  sanHeCenter: boolean;
-  birthText: string;
-  useTrueSolar: boolean;
-  locationText: string;
-  correctionText: string;
-  hasLongitude: boolean;
-  onToggleTrueSolar?: () => void;
-  mingGanZhi: string;
-  shenGanZhi: string;
-  mingPalaceName: string;
-  shenPalaceName: string;
   majorOnly: boolean;
   daxianLabelBranch: number;
   /** A fixed width in CSS pixels; without it the grid takes the width its parent offers. */
@@ -256,15 +241,11 @@ export function ChartGrid(props: ChartGridProps): ReactNode {
     // A hidden tab reports 0: keep the last width until it is shown again.
     if (w > 0) setMeasured(w);
   }, []);
+  const follows = fixed === undefined;
   useLayoutEffect(() => {
-    if (fixed !== undefined) return;
-    measure();
-    const el = hostRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [fixed, measure]);
+    if (follows) measure();
+  }, [follows, measure]);
+  useResizeObserver(hostRef, measure, follows);
 
   if (fixed !== undefined) return <GridBody {...props} width={fixed} />;
   return (
