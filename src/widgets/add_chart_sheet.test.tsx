@@ -344,8 +344,10 @@ describe('groups', () => {
     fireEvent.click(chips().getByText('朋友'));
     expect(submit()?.chart.groupId).toBe(state.groups.value[0].id);
     await manage(async (page) => {
-      fireEvent.click(page.getByLabelText('删除 朋友'));
-      await act(async () => fireEvent.click(screen.getByText('删除')));
+      // The screen loads its groups after it opens.
+      fireEvent.click(await page.findByLabelText('删除 朋友'));
+      const confirm = await screen.findByText('删除');
+      await act(async () => fireEvent.click(confirm));
       await page.findByText('暂无分组');
     });
     const chipNames = chips()
