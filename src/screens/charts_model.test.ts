@@ -9,7 +9,6 @@ import {
   _filteredCharts,
   _jumpTarget,
   _letterOf,
-  _mergeEdit,
   _timeStr,
   _visibleRange,
   _withDefault,
@@ -20,6 +19,7 @@ import {
   PLACEHOLDER_COLOR,
   SectionCache,
 } from './charts_model';
+import { _mergeEdit } from '../services/record_sync';
 import { listRecord } from '../test_support/chart_fixtures';
 
 const named = (...names: string[]) => names.map((n, i) => listRecord(`r${i}`, { name: n }));

@@ -34,7 +34,6 @@ import {
   _currentLetterAt,
   _filteredCharts,
   _jumpTarget,
-  _mergeEdit,
   _recordToAdd,
   _removeById,
   _replaceById,
@@ -42,6 +41,7 @@ import {
   _withDefault,
   SectionCache,
 } from './charts_model';
+import { _mergeEdit } from '../services/record_sync';
 import './charts_tab.css';
 
 /** Rows drawn beyond the visible part, above and below. */

@@ -2,8 +2,8 @@
 // list their record switcher offers, and the storing of an edit of the record they show. One
 // rule for an edit everywhere, the chart list's, and one upload path, the sync's.
 import type { ChartModel } from '../models/chart_model';
-import { _mergeEdit } from '../screens/charts_model';
 import { AppState } from './app_state';
+import { _mergeEdit } from './record_sync';
 import { ChartStore } from './chart_store';
 import { SyncService } from './sync_service';
 

@@ -97,3 +97,21 @@ export function _filled(r: ChartModel): ChartModel {
     return r;
   }
 }
+
+/**
+ * An edited record as stored, given the record as stored now. The server's id and update
+ * time and the default flag stay as stored (the sheet edits none of them; the server id may
+ * have arrived while the sheet was open). It is pending while signed in, when the server
+ * holds a copy (also while nobody is signed in, so the edit reaches the server after the next
+ * sign-in instead of being replaced by the server's older copy in a merge), and when it was
+ * pending already.
+ */
+export function _mergeEdit(edited: ChartModel, stored: ChartModel, loggedIn: boolean): ChartModel {
+  const serverId = edited.serverId ?? stored.serverId;
+  return edited.copyWith({
+    serverId: serverId ?? null,
+    serverUpdatedAt: stored.serverUpdatedAt ?? null,
+    isDefault: stored.isDefault,
+    pendingSync: loggedIn || serverId !== undefined || stored.pendingSync,
+  });
+}
