@@ -52,19 +52,26 @@ function VText({ text, style }: { text: string; style?: CSSProperties }): ReactN
   );
 }
 
+/** A star's name down its column; main stars are drawn heavier. */
+function StarName({ star, k, color }: { star: ZiweiStar; k: number; color: number }): ReactNode {
+  return (
+    <VText
+      text={star.name}
+      style={{
+        fontSize: px(STAR.nameSize * k),
+        lineHeight: px(STAR.nameLine * k),
+        color: cssColor(color),
+        fontWeight: star.type === 'main' ? 600 : 400,
+      }}
+    />
+  );
+}
+
 function ColorStar({ star, k }: { star: ZiweiStar; k: number }): ReactNode {
   const label = brightnessLabel(star.brightness);
   return (
     <div className="zw-star" style={{ width: px(STAR.columnWidth * k) }}>
-      <VText
-        text={star.name}
-        style={{
-          fontSize: px(STAR.nameSize * k),
-          lineHeight: px(STAR.nameLine * k),
-          color: cssColor(ZiweiTheme.starNameColor(star.name)),
-          fontWeight: star.type === 'main' ? 600 : 400,
-        }}
-      />
+      <StarName star={star} k={k} color={ZiweiTheme.starNameColor(star.name)} />
       <span
         className="zw-star-bright"
         style={{
@@ -98,15 +105,7 @@ function SihuaStar({ star, k }: { star: ZiweiStar; k: number }): ReactNode {
   const letter = huaLetter(star.hua);
   return (
     <div className="zw-star" style={{ width: px(STAR.columnWidth * k) }}>
-      <VText
-        text={star.name}
-        style={{
-          fontSize: px(STAR.nameSize * k),
-          lineHeight: px(STAR.nameLine * k),
-          color: cssColor(ZiweiTheme.sihuaInk),
-          fontWeight: star.type === 'main' ? 600 : 400,
-        }}
-      />
+      <StarName star={star} k={k} color={ZiweiTheme.sihuaInk} />
       {letter !== '' ? (
         <span
           className="zw-sihua-letter"
