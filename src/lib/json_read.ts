@@ -82,3 +82,50 @@ export function reqNum(o: JsonObject, key: string): number {
   if (v === undefined) throw new JsonFormatError(`字段 ${key} 应为数字`);
   return v;
 }
+
+// Optional fields: an absent key or null gives nothing; a value of another type is an
+// error, never silently a default.
+
+function present(o: JsonObject, key: string): unknown {
+  const v = Object.hasOwn(o, key) ? o[key] : undefined;
+  return v === null ? undefined : v;
+}
+
+export function optStr(o: JsonObject, key: string): string | undefined {
+  const v = present(o, key);
+  if (v === undefined || typeof v === 'string') return v;
+  throw new JsonFormatError(`字段 ${key} 应为文本`);
+}
+
+export function optBool(o: JsonObject, key: string): boolean | undefined {
+  const v = present(o, key);
+  if (v === undefined || typeof v === 'boolean') return v;
+  throw new JsonFormatError(`字段 ${key} 应为布尔值`);
+}
+
+/** An integral number; 3.0 counts, 3.5 is an error. */
+export function optInt(o: JsonObject, key: string): number | undefined {
+  const v = present(o, key);
+  if (v === undefined) return undefined;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new JsonFormatError(`字段 ${key} 应为整数`);
+}
+
+export function optNum(o: JsonObject, key: string): number | undefined {
+  const v = present(o, key);
+  if (v === undefined) return undefined;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  throw new JsonFormatError(`字段 ${key} 应为数字`);
+}
+
+export function optArr(o: JsonObject, key: string): unknown[] | undefined {
+  const v = present(o, key);
+  if (v === undefined || Array.isArray(v)) return v;
+  throw new JsonFormatError(`字段 ${key} 应为数组`);
+}
+
+export function reqBool(o: JsonObject, key: string): boolean {
+  const v = Object.hasOwn(o, key) ? o[key] : undefined;
+  if (typeof v !== 'boolean') throw new JsonFormatError(`字段 ${key} 应为布尔值`);
+  return v;
+}

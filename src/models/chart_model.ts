@@ -9,11 +9,14 @@ import {
   reqInt,
   reqNum,
   reqStr,
+  optBool,
+  optInt,
+  optNum,
+  optStr,
 } from '../lib/json_read';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import { pad2 } from '../lib/num';
 import { now, randomInt } from '../platform/clock';
-import { optBool, optInt, optNum, optStr } from './json_fields';
 import { TaiYiMethod, taiYiMethods } from './taiyi_models';
 
 export interface ChartModelFields {

@@ -2,10 +2,20 @@
 // cycles and flowing years, and the practitioner's verdict. One per birth record, keyed by
 // the record's local id. Immutable; a change builds a new note.
 
-import { asObj, JsonFormatError, type JsonObject, parseJsonObject, reqInt, reqStr } from '../lib/json_read';
+import {
+  asObj,
+  JsonFormatError,
+  type JsonObject,
+  parseJsonObject,
+  reqInt,
+  reqStr,
+  optArr,
+  optBool,
+  optStr,
+  reqBool,
+} from '../lib/json_read';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import { localNow } from './chart_model';
-import { optArr, optBool, optStr, reqBool } from './json_fields';
 
 export class KeyEvent {
   constructor(
