@@ -1,18 +1,13 @@
 // What the JinKouJue launch sheet opens on and hands to the shell, and the JinKouJue screen's arguments.
 import type { ChartModel } from '../../models/chart_model';
 import type { GuiRenMethod, GuiRenTable } from '../../engine/liuren/liuren_result';
+import type { LaunchMoment, LaunchMomentArgs } from '../../widgets/launch/launch_moment';
 
 /** One JinKouJue cast; a lunar entry is already the solar date. */
-export interface JinKjLaunchParams {
+export interface JinKjLaunchParams extends LaunchMoment {
   readonly personBirthYear: number;
   /** "M" or "F". */
   readonly gender: string;
-  readonly isLunar: boolean;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
   /** The 地分 branch 0..11. */
   readonly difenIdx: number;
   readonly guiRenMethod: GuiRenMethod;
@@ -21,18 +16,10 @@ export interface JinKjLaunchParams {
 }
 
 /** What the sheet opens on: nothing from the module grid, the lesson shown when the screen edits. */
-export interface JinKjLaunchSheetArgs {
+export interface JinKjLaunchSheetArgs extends LaunchMomentArgs {
   readonly personBirthYear?: number;
   /** "M" or "F". */
   readonly gender?: string;
-  /** The moment's Gregorian date; a year given means an edit, with the hour and minute. */
-  readonly year?: number;
-  readonly month?: number;
-  readonly day?: number;
-  readonly hour?: number;
-  readonly minute?: number;
-  /** Show the date in the lunar calendar. */
-  readonly isLunar?: boolean;
   /** The 地分; left out, the sheet takes the hour's branch. */
   readonly difenIdx?: number;
   readonly guiRenMethod?: GuiRenMethod;

@@ -5,16 +5,18 @@
 // cannot convert is refused and the sheet stays open.
 import { chevronDown } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import {
-  GUI_REN_METHOD_LABELS,
-  GUI_REN_METHODS,
-  GuiRenMethod,
-  GuiRenTable,
-} from '../../engine/liuren/liuren_result';
+import { GuiRenMethod, GuiRenTable } from '../../engine/liuren/liuren_result';
 import { ZHI_NAMES } from '../../engine/liuren/liuren_tables';
 import { localNow } from '../../platform/clock';
-import { GenderButtons, launchGender } from '../../widgets/launch/gender_buttons';
+import { EnquirerRow } from '../../widgets/launch/enquirer_row';
+import { launchGender } from '../../widgets/launch/gender_buttons';
 import { LaunchDateChip } from '../../widgets/launch/launch_date_chip';
+import {
+  type ClockMinute,
+  launchMomentOf,
+  selectionOfArgs,
+  selectionOfNow,
+} from '../../widgets/launch/launch_moment';
 import {
   LaunchLabel,
   LaunchRow,
@@ -22,18 +24,12 @@ import {
   showLaunchSheet,
 } from '../../widgets/launch/launch_sheet_card';
 import { showListPickerDialog } from '../../widgets/launch/list_picker_dialog';
-import { MethodChip, type MethodOption } from '../../widgets/launch/method_chip';
 import { TintedChip } from '../../widgets/launch/tinted_chip';
-import {
-  type DatePickerValue,
-  selectionOfSolar,
-  strictSolarOfSelection,
-} from '../../widgets/pickers/date_picker_sheet';
-import { DragNumField } from '../../widgets/pickers/drag_num_field';
+import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { JinKjLaunchParams, JinKjLaunchSheetArgs } from './jinkj_launch_params';
 import { BRANCH_ANIMALS, difenText } from './jinkj_screen_model';
+import { _guiMethodChip } from './liuren_launch_sheet';
 import { DEFAULT_PERSON_BIRTH_YEAR, shichenFromHour } from './liuren_screen_model';
-import './liuren_launch_sheet.css';
 
 export interface JinKjLaunchState {
   readonly personBirthYear: number;
@@ -43,61 +39,37 @@ export interface JinKjLaunchState {
   readonly guiRenMethod: GuiRenMethod;
 }
 
-export const BIRTH_YEAR_MIN = 1900;
-export const BIRTH_YEAR_MAX = 2099;
-/** Rows of the method menu. */
-const METHOD_ITEM_HEIGHT = 38;
 /** The list's check mark. */
 const DIFEN_CHECK_SIZE = 16;
-
-export const GUI_METHOD_OPTIONS: readonly MethodOption<GuiRenMethod>[] = GUI_REN_METHODS.map((m) => ({
-  value: m,
-  label: GUI_REN_METHOD_LABELS[m],
-}));
-
-/** The 地分 of a clock hour: its double hour's branch. */
-export const _shichenFromHour = shichenFromHour;
-
-interface ClockTime {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-}
 
 /**
  * The state the sheet opens with. A new lesson starts at the present local minute with its
  * hour's 地分 and the defaults, whatever else is given; an edit starts on the given values,
  * its date in the lunar calendar when asked and convertible.
  */
-export function _initialState(args: JinKjLaunchSheetArgs, now: () => ClockTime): JinKjLaunchState {
+export function _initialState(args: JinKjLaunchSheetArgs, now: () => ClockMinute): JinKjLaunchState {
   if (args.year === undefined) {
     const t = now();
     return {
       personBirthYear: DEFAULT_PERSON_BIRTH_YEAR,
       gender: 'M',
-      date: { mode: 'solar', y: t.year, mo: t.month, d: t.day, h: t.hour, mi: t.minute, isLeap: false },
-      difenIdx: _shichenFromHour(t.hour),
+      date: selectionOfNow(t),
+      difenIdx: shichenFromHour(t.hour),
       guiRenMethod: GuiRenMethod.byMaoYou,
     };
   }
-  const hour = args.hour ?? 0;
   return {
     personBirthYear: args.personBirthYear ?? DEFAULT_PERSON_BIRTH_YEAR,
     gender: launchGender(args.gender),
-    date: selectionOfSolar(
-      { y: args.year, mo: args.month ?? 1, d: args.day ?? 1, h: hour, mi: args.minute ?? 0 },
-      args.isLunar === true,
-    ),
-    difenIdx: args.difenIdx ?? _shichenFromHour(hour),
+    date: selectionOfArgs({ ...args, year: args.year }),
+    difenIdx: args.difenIdx ?? shichenFromHour(args.hour ?? 0),
     guiRenMethod: args.guiRenMethod ?? GuiRenMethod.byMaoYou,
   };
 }
 
 /** A picked date replaces the moment, and its hour's branch replaces a 地分 picked before. */
 export function _withDate(s: JinKjLaunchState, date: DatePickerValue): JinKjLaunchState {
-  return { ...s, date, difenIdx: _shichenFromHour(date.h) };
+  return { ...s, date, difenIdx: shichenFromHour(date.h) };
 }
 
 /**
@@ -105,16 +77,10 @@ export function _withDate(s: JinKjLaunchState, date: DatePickerValue): JinKjLaun
  * lunar date that has none raises "农历日期无效" and the sheet stays open.
  */
 export function _onStart(s: JinKjLaunchState): JinKjLaunchParams {
-  const solar = strictSolarOfSelection(s.date);
   return {
     personBirthYear: s.personBirthYear,
     gender: s.gender,
-    isLunar: s.date.mode === 'lunar',
-    year: solar.y,
-    month: solar.mo,
-    day: solar.d,
-    hour: s.date.h,
-    minute: s.date.mi,
+    ...launchMomentOf(s.date),
     difenIdx: s.difenIdx,
     guiRenMethod: s.guiRenMethod,
     guiRenTable: GuiRenTable.tableA,
@@ -154,24 +120,6 @@ export function _difenChip({ zhi, onTap }: { zhi: number; onTap: () => void }): 
   );
 }
 
-export function _guiMethodChip({
-  value,
-  onChange,
-}: {
-  value: GuiRenMethod;
-  onChange: (m: GuiRenMethod) => void;
-}): ReactNode {
-  return (
-    <MethodChip
-      options={GUI_METHOD_OPTIONS}
-      value={value}
-      onChange={onChange}
-      itemHeight={METHOD_ITEM_HEIGHT}
-      ariaLabel="起贵神方式"
-    />
-  );
-}
-
 // ---- the sheet -----------------------------------------------------------------------------
 
 export interface JinKjLaunchSheetProps extends JinKjLaunchSheetArgs {
@@ -190,19 +138,12 @@ export function JinKjLaunchSheet(props: JinKjLaunchSheetProps): ReactNode {
 
   return (
     <LaunchSheetCard title="金口诀起盘" onStart={() => onClose(_onStart(s))} testId="jinkj-launch-sheet">
-      <LaunchRow>
-        <LaunchLabel>求测人</LaunchLabel>
-        <LaunchLabel>生年</LaunchLabel>
-        <DragNumField
-          value={s.personBirthYear}
-          min={BIRTH_YEAR_MIN}
-          max={BIRTH_YEAR_MAX}
-          onChanged={(v) => set({ personBirthYear: v })}
-        />
-        <span className="lrs-gap" />
-        <LaunchLabel>性别</LaunchLabel>
-        <GenderButtons value={s.gender} onChange={(g) => set({ gender: g })} />
-      </LaunchRow>
+      <EnquirerRow
+        birthYear={s.personBirthYear}
+        gender={s.gender}
+        onBirthYear={(v) => set({ personBirthYear: v })}
+        onGender={(g) => set({ gender: g })}
+      />
       <LaunchRow>
         <LaunchLabel>起课日期</LaunchLabel>
         <LaunchDateChip

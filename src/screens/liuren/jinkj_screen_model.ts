@@ -19,6 +19,7 @@ import {
 import { GAN_NAMES, ZHI_NAMES, ZHI_WX } from '../../engine/liuren/liuren_tables';
 import { QiZhengEngine } from '../../engine/qizheng/qizheng_engine';
 import type { CaptureLabels } from '../../services/capture_service';
+import { chartWithLaunch, launchArgsOfChart } from '../../widgets/launch/launch_moment';
 import type { JinKjLaunchParams, JinKjLaunchSheetArgs, JinKjScreenProps } from './jinkj_launch_params';
 import {
   DAY_COLOR,
@@ -118,16 +119,9 @@ export function withMethod(s: JinKjScreenState, m: GuiRenMethod): JinKjScreenSta
 
 /** What the edit sheet opens on. */
 export function editSheetArgs(s: JinKjScreenState): JinKjLaunchSheetArgs {
-  const c = s.chart;
   return {
     personBirthYear: s.personBirthYear,
-    gender: c.gender,
-    year: c.birthYear,
-    month: c.birthMonth,
-    day: c.birthDay,
-    hour: c.birthHour,
-    minute: c.birthMinute,
-    isLunar: c.calType !== '公历',
+    ...launchArgsOfChart(s.chart),
     difenIdx: s.difen,
     guiRenMethod: s.guiRenMethod,
     guiRenTable: GuiRenTable.tableA,
@@ -140,17 +134,7 @@ export function editSheetArgs(s: JinKjScreenState): JinKjLaunchSheetArgs {
  */
 export function applyLaunchParams(s: JinKjScreenState, p: JinKjLaunchParams): JinKjScreenState {
   return {
-    chart: s.chart.copyWith({
-      gender: p.gender,
-      birthYear: p.year,
-      birthMonth: p.month,
-      birthDay: p.day,
-      birthHour: p.hour,
-      birthMinute: p.minute,
-      calType: p.isLunar ? '农历' : '公历',
-      baziStems: '',
-      baziBranches: '',
-    }),
+    chart: chartWithLaunch(s.chart, p),
     personBirthYear: p.personBirthYear,
     difen: p.difenIdx,
     guiRenMethod: p.guiRenMethod,

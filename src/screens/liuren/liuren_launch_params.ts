@@ -1,36 +1,23 @@
 // What the Da LiuRen launch sheet opens on and hands to the shell, and the screen's arguments.
 import type { ChartModel } from '../../models/chart_model';
 import type { GuiRenMethod } from '../../engine/liuren/liuren_result';
+import type { LaunchMoment, LaunchMomentArgs } from '../../widgets/launch/launch_moment';
 
 /** One Da LiuRen cast; a lunar entry is already the solar date. */
-export interface LiuRenLaunchParams {
+export interface LiuRenLaunchParams extends LaunchMoment {
   readonly personBirthYear: number;
   /** "M" or "F". */
   readonly gender: string;
-  readonly isLunar: boolean;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
   /** The lesson's hour branch 0..11. */
   readonly zhanShiIdx: number;
   readonly guiRenMethod: GuiRenMethod;
 }
 
 /** What the sheet opens on: nothing from the module grid, the lesson shown when the screen edits. */
-export interface LiuRenLaunchSheetArgs {
+export interface LiuRenLaunchSheetArgs extends LaunchMomentArgs {
   readonly personBirthYear?: number;
   /** "M" or "F". */
   readonly gender?: string;
-  /** The moment's Gregorian date; a year given means an edit, with the hour and minute. */
-  readonly year?: number;
-  readonly month?: number;
-  readonly day?: number;
-  readonly hour?: number;
-  readonly minute?: number;
-  /** Show the date in the lunar calendar. */
-  readonly isLunar?: boolean;
   /** A hand-set hour branch; left out, the sheet takes the hour's own. */
   readonly zhanShiIdx?: number;
   readonly guiRenMethod?: GuiRenMethod;

@@ -9,9 +9,17 @@ import { type ReactNode, useState } from 'react';
 import { GUI_REN_METHOD_LABELS, GUI_REN_METHODS, GuiRenMethod } from '../../engine/liuren/liuren_result';
 import { localNow, randomInt } from '../../platform/clock';
 import { showListPickerDialog } from '../../widgets/launch/list_picker_dialog';
-import { GenderButtons, launchGender } from '../../widgets/launch/gender_buttons';
+import { EnquirerRow } from '../../widgets/launch/enquirer_row';
+import { launchGender } from '../../widgets/launch/gender_buttons';
 import { LaunchDateChip } from '../../widgets/launch/launch_date_chip';
 import {
+  type ClockMinute,
+  launchMomentOf,
+  selectionOfArgs,
+  selectionOfNow,
+} from '../../widgets/launch/launch_moment';
+import {
+  LaunchGap,
   LaunchLabel,
   LaunchRow,
   LaunchSheetCard,
@@ -19,12 +27,7 @@ import {
 } from '../../widgets/launch/launch_sheet_card';
 import { MethodChip, type MethodOption } from '../../widgets/launch/method_chip';
 import { TintedChip } from '../../widgets/launch/tinted_chip';
-import {
-  type DatePickerValue,
-  selectionOfSolar,
-  strictSolarOfSelection,
-} from '../../widgets/pickers/date_picker_sheet';
-import { DragNumField } from '../../widgets/pickers/drag_num_field';
+import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { LiuRenLaunchParams, LiuRenLaunchSheetArgs } from './liuren_launch_params';
 import {
   DEFAULT_PERSON_BIRTH_YEAR,
@@ -42,8 +45,6 @@ export interface LiuRenLaunchState {
   readonly guiRenMethod: GuiRenMethod;
 }
 
-export const BIRTH_YEAR_MIN = 1900;
-export const BIRTH_YEAR_MAX = 2099;
 /** Rows of the method menu. */
 const METHOD_ITEM_HEIGHT = 38;
 
@@ -52,49 +53,34 @@ export const GUI_METHOD_OPTIONS: readonly MethodOption<GuiRenMethod>[] = GUI_REN
   label: GUI_REN_METHOD_LABELS[m],
 }));
 
-/** The 占时 of a clock hour. */
-export const _shichenFromHour = shichenFromHour;
-
-interface ClockTime {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-}
-
 /**
  * The state the sheet opens with. A new lesson starts at the present local minute with its
  * hour's 占时 and the defaults, whatever else is given; an edit starts on the given values,
  * its date in the lunar calendar when asked and convertible.
  */
-export function _initialState(args: LiuRenLaunchSheetArgs, now: () => ClockTime): LiuRenLaunchState {
+export function _initialState(args: LiuRenLaunchSheetArgs, now: () => ClockMinute): LiuRenLaunchState {
   if (args.year === undefined) {
     const t = now();
     return {
       personBirthYear: DEFAULT_PERSON_BIRTH_YEAR,
       gender: 'M',
-      date: { mode: 'solar', y: t.year, mo: t.month, d: t.day, h: t.hour, mi: t.minute, isLeap: false },
-      zhanShiIdx: _shichenFromHour(t.hour),
+      date: selectionOfNow(t),
+      zhanShiIdx: shichenFromHour(t.hour),
       guiRenMethod: GuiRenMethod.byMaoYou,
     };
   }
-  const hour = args.hour ?? 0;
   return {
     personBirthYear: args.personBirthYear ?? DEFAULT_PERSON_BIRTH_YEAR,
     gender: launchGender(args.gender),
-    date: selectionOfSolar(
-      { y: args.year, mo: args.month ?? 1, d: args.day ?? 1, h: hour, mi: args.minute ?? 0 },
-      args.isLunar === true,
-    ),
-    zhanShiIdx: args.zhanShiIdx ?? _shichenFromHour(hour),
+    date: selectionOfArgs({ ...args, year: args.year }),
+    zhanShiIdx: args.zhanShiIdx ?? shichenFromHour(args.hour ?? 0),
     guiRenMethod: args.guiRenMethod ?? GuiRenMethod.byMaoYou,
   };
 }
 
 /** A picked date replaces the moment, and its hour's 占时 replaces one picked or drawn before. */
 export function _withDate(s: LiuRenLaunchState, date: DatePickerValue): LiuRenLaunchState {
-  return { ...s, date, zhanShiIdx: _shichenFromHour(date.h) };
+  return { ...s, date, zhanShiIdx: shichenFromHour(date.h) };
 }
 
 /**
@@ -102,16 +88,10 @@ export function _withDate(s: LiuRenLaunchState, date: DatePickerValue): LiuRenLa
  * "农历日期无效" and the sheet stays open.
  */
 export function _onStart(s: LiuRenLaunchState): LiuRenLaunchParams {
-  const solar = strictSolarOfSelection(s.date);
   return {
     personBirthYear: s.personBirthYear,
     gender: s.gender,
-    isLunar: s.date.mode === 'lunar',
-    year: solar.y,
-    month: solar.mo,
-    day: solar.d,
-    hour: s.date.h,
-    minute: s.date.mi,
+    ...launchMomentOf(s.date),
     zhanShiIdx: s.zhanShiIdx,
     guiRenMethod: s.guiRenMethod,
   };
@@ -177,19 +157,12 @@ export function LiuRenLaunchSheet(props: LiuRenLaunchSheetProps): ReactNode {
 
   return (
     <LaunchSheetCard title="大六壬起盘" onStart={() => onClose(_onStart(s))} testId="liuren-launch-sheet">
-      <LaunchRow>
-        <LaunchLabel>求测人</LaunchLabel>
-        <LaunchLabel>生年</LaunchLabel>
-        <DragNumField
-          value={s.personBirthYear}
-          min={BIRTH_YEAR_MIN}
-          max={BIRTH_YEAR_MAX}
-          onChanged={(v) => set({ personBirthYear: v })}
-        />
-        <span className="lrs-gap" />
-        <LaunchLabel>性别</LaunchLabel>
-        <GenderButtons value={s.gender} onChange={(g) => set({ gender: g })} />
-      </LaunchRow>
+      <EnquirerRow
+        birthYear={s.personBirthYear}
+        gender={s.gender}
+        onBirthYear={(v) => set({ personBirthYear: v })}
+        onGender={(g) => set({ gender: g })}
+      />
       <LaunchRow>
         <LaunchLabel>起课日期</LaunchLabel>
         <LaunchDateChip
@@ -202,7 +175,7 @@ export function LiuRenLaunchSheet(props: LiuRenLaunchSheetProps): ReactNode {
       <LaunchRow>
         <LaunchLabel>起课方式</LaunchLabel>
         {_chouQianBtn({ onDraw: (zhi) => set({ zhanShiIdx: zhi }) })}
-        <span className="lrs-gap" />
+        <LaunchGap />
         <LaunchLabel>占时</LaunchLabel>
         {_shichenChip({ zhi: s.zhanShiIdx, onTap: () => void pickShichen() })}
       </LaunchRow>

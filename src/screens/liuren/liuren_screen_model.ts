@@ -18,6 +18,7 @@ import { GAN_NAMES, GAN_WX, WX_KE, WX_SHENG, ZHI_NAMES, ZHI_WX } from '../../eng
 import { QiZhengEngine } from '../../engine/qizheng/qizheng_engine';
 import type { ChartModel } from '../../models/chart_model';
 import type { CaptureLabels } from '../../services/capture_service';
+import { chartWithLaunch, launchArgsOfChart } from '../../widgets/launch/launch_moment';
 import type { LiuRenLaunchParams, LiuRenLaunchSheetArgs, LiuRenScreenProps } from './liuren_launch_params';
 
 // ---- double hours --------------------------------------------------------------------------
@@ -212,16 +213,9 @@ export function withNextTable(s: LiuRenScreenState): LiuRenScreenState {
 
 /** What the edit sheet opens on; a clock-driven 占时 is left for the sheet to take from the hour. */
 export function editSheetArgs(s: LiuRenScreenState): LiuRenLaunchSheetArgs {
-  const c = s.chart;
   return {
     personBirthYear: s.personBirthYear,
-    gender: c.gender,
-    year: c.birthYear,
-    month: c.birthMonth,
-    day: c.birthDay,
-    hour: c.birthHour,
-    minute: c.birthMinute,
-    isLunar: c.calType !== '公历',
+    ...launchArgsOfChart(s.chart),
     zhanShiIdx: s.manualZhanShi ? s.zhanShi : undefined,
     guiRenMethod: s.guiRenMethod,
   };
@@ -234,17 +228,7 @@ export function editSheetArgs(s: LiuRenScreenState): LiuRenLaunchSheetArgs {
  */
 export function applyLaunchParams(s: LiuRenScreenState, p: LiuRenLaunchParams): LiuRenScreenState {
   return {
-    chart: s.chart.copyWith({
-      gender: p.gender,
-      birthYear: p.year,
-      birthMonth: p.month,
-      birthDay: p.day,
-      birthHour: p.hour,
-      birthMinute: p.minute,
-      calType: p.isLunar ? '农历' : '公历',
-      baziStems: '',
-      baziBranches: '',
-    }),
+    chart: chartWithLaunch(s.chart, p),
     personBirthYear: p.personBirthYear,
     zhanShi: p.zhanShiIdx,
     manualZhanShi: true,

@@ -1,19 +1,13 @@
 // What the QiMen launch sheet hands to the shell, and what the QiMen screen is opened with.
 import type { ChartModel } from '../../models/chart_model';
 import type { QimenDun, QimenPaipanMethod, QimenQijuMethod } from '../../engine/qimen/qimen_result';
+import type { LaunchMoment, LaunchMomentArgs } from '../../widgets/launch/launch_moment';
 
 /** One QiMen cast as the sheet returns it; a lunar entry is already the solar date. */
-export interface QimenLaunchParams {
+export interface QimenLaunchParams extends LaunchMoment {
   readonly personBirthYear: number;
   /** "M" or "F". */
   readonly gender: string;
-  /** The date was entered in the lunar calendar. */
-  readonly isLunar: boolean;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
   readonly paipanMethod: QimenPaipanMethod;
   readonly qijuMethod: QimenQijuMethod;
   /** A hand-set ju 1..9, or none for the computed one. */
@@ -22,18 +16,10 @@ export interface QimenLaunchParams {
 }
 
 /** What the sheet opens on; the module grid gives nothing, the screen's edit button its values. */
-export interface QimenLaunchSheetArgs {
+export interface QimenLaunchSheetArgs extends LaunchMomentArgs {
   readonly personBirthYear?: number;
   /** "M" or "F". */
   readonly gender?: string;
-  /** The moment's Gregorian date; a year given means an edit. */
-  readonly year?: number;
-  readonly month?: number;
-  readonly day?: number;
-  readonly hour?: number;
-  readonly minute?: number;
-  /** Show the date in the lunar calendar. */
-  readonly isLunar?: boolean;
   readonly paipanMethod?: QimenPaipanMethod;
   readonly qijuMethod?: QimenQijuMethod;
   readonly customJu?: number;

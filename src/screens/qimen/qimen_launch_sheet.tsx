@@ -9,9 +9,17 @@ import { QimenDun, QimenPaipanMethod, QimenQijuMethod } from '../../engine/qimen
 import { DUN_CHARS, PAIPAN_TEXTS, QIJU_TEXTS } from '../../engine/qimen/qimen_tables';
 import { localNow } from '../../platform/clock';
 import { type CloseFn, showDialog } from '../../ui/overlays';
-import { GenderButtons, launchGender } from '../../widgets/launch/gender_buttons';
+import { EnquirerRow } from '../../widgets/launch/enquirer_row';
+import { launchGender } from '../../widgets/launch/gender_buttons';
 import { dateChipLabel, LaunchDateChip } from '../../widgets/launch/launch_date_chip';
 import {
+  type ClockMinute,
+  launchMomentOf,
+  selectionOfArgs,
+  selectionOfNow,
+} from '../../widgets/launch/launch_moment';
+import {
+  LaunchGap,
   LaunchLabel,
   LaunchRow,
   LaunchSheetCard,
@@ -20,12 +28,7 @@ import {
 import { PickerDialogHeader, PickerRows } from '../../widgets/launch/list_picker_dialog';
 import { MethodChip, type MethodOption } from '../../widgets/launch/method_chip';
 import { TintedChip } from '../../widgets/launch/tinted_chip';
-import {
-  type DatePickerValue,
-  selectionOfSolar,
-  strictSolarOfSelection,
-} from '../../widgets/pickers/date_picker_sheet';
-import { DragNumField } from '../../widgets/pickers/drag_num_field';
+import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { QimenLaunchParams, QimenLaunchSheetArgs } from './qimen_launch_params';
 import './qimen_launch_sheet.css';
 
@@ -40,8 +43,6 @@ export interface QimenLaunchState {
 }
 
 export const DEFAULT_BIRTH_YEAR = 1990;
-export const BIRTH_YEAR_MIN = 1900;
-export const BIRTH_YEAR_MAX = 2099;
 
 export const PAIPAN_OPTIONS: readonly MethodOption<QimenPaipanMethod>[] = [
   { value: QimenPaipanMethod.zhuanpan, label: PAIPAN_TEXTS.zhuanpan },
@@ -64,16 +65,12 @@ export const JU_DIGITS = ['一', '二', '三', '四', '五', '六', '七', '八'
  * defaults, whatever else is given; an edit starts on the given values, its date in the lunar
  * calendar when asked and convertible.
  */
-export function _initialState(
-  args: QimenLaunchSheetArgs,
-  now: () => { year: number; month: number; day: number; hour: number; minute: number },
-): QimenLaunchState {
+export function _initialState(args: QimenLaunchSheetArgs, now: () => ClockMinute): QimenLaunchState {
   if (args.year === undefined) {
-    const t = now();
     return {
       personBirthYear: DEFAULT_BIRTH_YEAR,
       gender: 'M',
-      date: { mode: 'solar', y: t.year, mo: t.month, d: t.day, h: t.hour, mi: t.minute, isLeap: false },
+      date: selectionOfNow(now()),
       paipanMethod: QimenPaipanMethod.zhuanpan,
       qijuMethod: QimenQijuMethod.zhirun,
     };
@@ -81,10 +78,7 @@ export function _initialState(
   return {
     personBirthYear: args.personBirthYear ?? DEFAULT_BIRTH_YEAR,
     gender: launchGender(args.gender),
-    date: selectionOfSolar(
-      { y: args.year, mo: args.month ?? 1, d: args.day ?? 1, h: args.hour ?? 0, mi: args.minute ?? 0 },
-      args.isLunar === true,
-    ),
+    date: selectionOfArgs({ ...args, year: args.year }),
     paipanMethod: args.paipanMethod ?? QimenPaipanMethod.zhuanpan,
     qijuMethod: args.qijuMethod ?? QimenQijuMethod.zhirun,
     customJu: args.customJu,
@@ -103,16 +97,10 @@ export function _juLabel(ju: number | undefined, dun: QimenDun | undefined): str
  * "农历日期无效" and the sheet stays open.
  */
 export function _onStart(s: QimenLaunchState): QimenLaunchParams {
-  const solar = strictSolarOfSelection(s.date);
   return {
     personBirthYear: s.personBirthYear,
     gender: s.gender,
-    isLunar: s.date.mode === 'lunar',
-    year: solar.y,
-    month: solar.mo,
-    day: solar.d,
-    hour: s.date.h,
-    minute: s.date.mi,
+    ...launchMomentOf(s.date),
     paipanMethod: s.paipanMethod,
     qijuMethod: s.qijuMethod,
     customJu: s.customJu,
@@ -218,19 +206,12 @@ export function QimenLaunchSheet(props: QimenLaunchSheetProps): ReactNode {
 
   return (
     <LaunchSheetCard title="奇门遁甲起盘" onStart={() => onClose(_onStart(s))} testId="qimen-launch-sheet">
-      <LaunchRow>
-        <LaunchLabel>求测人</LaunchLabel>
-        <LaunchLabel>生年</LaunchLabel>
-        <DragNumField
-          value={s.personBirthYear}
-          min={BIRTH_YEAR_MIN}
-          max={BIRTH_YEAR_MAX}
-          onChanged={(v) => set({ personBirthYear: v })}
-        />
-        <span className="qls-gap" />
-        <LaunchLabel>性别</LaunchLabel>
-        <GenderButtons value={s.gender} onChange={(g) => set({ gender: g })} />
-      </LaunchRow>
+      <EnquirerRow
+        birthYear={s.personBirthYear}
+        gender={s.gender}
+        onBirthYear={(v) => set({ personBirthYear: v })}
+        onGender={(g) => set({ gender: g })}
+      />
       <LaunchRow>
         <LaunchLabel>预测日期</LaunchLabel>
         <LaunchDateChip
@@ -248,7 +229,7 @@ export function QimenLaunchSheet(props: QimenLaunchSheetProps): ReactNode {
           ariaLabel="时家排盘"
           onChange={(m) => set({ paipanMethod: m })}
         />
-        <span className="qls-gap" />
+        <LaunchGap />
         <LaunchLabel>时家起局</LaunchLabel>
         <MethodChip
           options={QIJU_OPTIONS}

@@ -27,6 +27,7 @@ import {
 import type { ChartModel } from '../../models/chart_model';
 import type { CaptureLabels } from '../../services/capture_service';
 import type { AppThemeColors } from '../../theme/app_theme_data';
+import { chartWithLaunch, launchArgsOfChart } from '../../widgets/launch/launch_moment';
 import type { QimenLaunchParams, QimenLaunchSheetArgs, QimenScreenProps } from './qimen_launch_params';
 
 // ---- colours -------------------------------------------------------------------------------
@@ -131,16 +132,9 @@ export function _resetJuShu(s: QimenScreenState): QimenScreenState {
  * chart opens on "不指定", so a new date gets its own ju.
  */
 export function editSheetArgs(s: QimenScreenState): QimenLaunchSheetArgs {
-  const c = s.chart;
   return {
     personBirthYear: s.personBirthYear,
-    gender: c.gender,
-    year: c.birthYear,
-    month: c.birthMonth,
-    day: c.birthDay,
-    hour: c.birthHour,
-    minute: c.birthMinute,
-    isLunar: c.calType !== '公历',
+    ...launchArgsOfChart(s.chart),
     paipanMethod: s.paipanMethod,
     qijuMethod: s.qijuMethod,
     customJu: s.customJu,
@@ -154,17 +148,7 @@ export function editSheetArgs(s: QimenScreenState): QimenLaunchSheetArgs {
  */
 export function applyLaunchParams(s: QimenScreenState, p: QimenLaunchParams): QimenScreenState {
   return {
-    chart: s.chart.copyWith({
-      gender: p.gender,
-      birthYear: p.year,
-      birthMonth: p.month,
-      birthDay: p.day,
-      birthHour: p.hour,
-      birthMinute: p.minute,
-      calType: p.isLunar ? '农历' : '公历',
-      baziStems: '',
-      baziBranches: '',
-    }),
+    chart: chartWithLaunch(s.chart, p),
     personBirthYear: p.personBirthYear,
     paipanMethod: p.paipanMethod,
     qijuMethod: p.qijuMethod,

@@ -1,16 +1,11 @@
 // What the QiZheng launch sheet hands to the shell, and the QiZheng screen's argument.
 import type { ChartModel } from '../../models/chart_model';
+import type { LaunchMoment } from '../../widgets/launch/launch_moment';
 
 /** One QiZheng chart: a solar moment, the gender and the two modes that pick the disk. */
-export interface QiZhengLaunchParams {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
+export interface QiZhengLaunchParams extends LaunchMoment {
   /** "M" or "F". */
   readonly gender: string;
-  readonly isLunar: boolean;
   readonly coordinateMode: number;
   readonly mansionMode: number;
 }

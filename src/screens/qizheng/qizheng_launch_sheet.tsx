@@ -8,13 +8,14 @@ import { modeLabel, type QiZhengSettings } from '../../models/qizheng_settings';
 import { AppState } from '../../services/app_state';
 import { GenderButtons } from '../../widgets/launch/gender_buttons';
 import { LaunchDateChip } from '../../widgets/launch/launch_date_chip';
+import { launchMomentOf } from '../../widgets/launch/launch_moment';
 import {
   LaunchLabel,
   LaunchRow,
   LaunchSheetCard,
   showLaunchSheet,
 } from '../../widgets/launch/launch_sheet_card';
-import { type DatePickerValue, strictSolarOfSelection } from '../../widgets/pickers/date_picker_sheet';
+import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { QiZhengLaunchParams } from './qizheng_launch_params';
 import './qizheng_launch_sheet.css';
 
@@ -47,15 +48,9 @@ export function _initialState(settings: QiZhengSettings): QiZhengLaunchState {
  * "农历日期无效".
  */
 export function _onStart(s: QiZhengLaunchState): QiZhengLaunchParams {
-  const solar = strictSolarOfSelection(s.date);
   return {
-    year: solar.y,
-    month: solar.mo,
-    day: solar.d,
-    hour: solar.h,
-    minute: solar.mi,
+    ...launchMomentOf(s.date),
     gender: s.gender,
-    isLunar: s.date.mode === 'lunar',
     coordinateMode: s.coordinateMode,
     mansionMode: s.mansionMode,
   };

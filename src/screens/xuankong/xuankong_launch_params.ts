@@ -1,17 +1,12 @@
 // What the XuanKong launch sheet hands to the shell, and the XuanKong screen's arguments.
 import type { ChartModel } from '../../models/chart_model';
 import type { XuanKongGuaMode, XuanKongPanType } from '../../engine/xuankong/xuankong_result';
+import type { LaunchMoment, LaunchMomentArgs } from '../../widgets/launch/launch_moment';
 
 /** One house chart as the sheet returns it; the owner's lunar birthday is already solar. */
-export interface XuanKongLaunchParams {
+export interface XuanKongLaunchParams extends LaunchMoment {
   /** "M" or "F". */
   readonly gender: string;
-  readonly isLunar: boolean;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
   readonly constructYear: number;
   readonly mountainIndex: number;
   readonly doorIndex: number;
@@ -27,17 +22,9 @@ export interface XuanKongLaunchParams {
 }
 
 /** What the sheet opens on: nothing from the module grid, the chart shown when the screen edits. */
-export interface XuanKongLaunchSheetArgs {
+export interface XuanKongLaunchSheetArgs extends LaunchMomentArgs {
   /** "M" or "F". */
   readonly gender?: string;
-  /** The owner's Gregorian birthday; a year given comes with the hour and minute. */
-  readonly year?: number;
-  readonly month?: number;
-  readonly day?: number;
-  readonly hour?: number;
-  readonly minute?: number;
-  /** Show the birthday in the lunar calendar. */
-  readonly isLunar?: boolean;
   readonly constructYear?: number;
   readonly mountainIndex?: number;
   readonly doorIndex?: number;

@@ -12,7 +12,9 @@ import { pad2 } from '../../lib/num';
 import { localNow } from '../../platform/clock';
 import { showDialog } from '../../ui/overlays';
 import { GenderButtons, launchGender } from '../../widgets/launch/gender_buttons';
+import { launchMomentOf, selectionOfArgs } from '../../widgets/launch/launch_moment';
 import {
+  LaunchGap,
   LaunchLabel,
   LaunchRow,
   LaunchSheetCard,
@@ -21,12 +23,7 @@ import {
 import { showListPickerDialog } from '../../widgets/launch/list_picker_dialog';
 import { showThermometerDialog } from '../../widgets/launch/thermometer_dialog';
 import { TintedChip } from '../../widgets/launch/tinted_chip';
-import {
-  type DatePickerValue,
-  selectionOfSolar,
-  showDatePickerSheet,
-  strictSolarOfSelection,
-} from '../../widgets/pickers/date_picker_sheet';
+import { type DatePickerValue, showDatePickerSheet } from '../../widgets/pickers/date_picker_sheet';
 import { type DragNumFieldProps, DragNumDialog } from '../../widgets/pickers/drag_num_field';
 import type { XuanKongLaunchParams, XuanKongLaunchSheetArgs } from './xuankong_launch_params';
 import {
@@ -86,13 +83,7 @@ const DEFAULT_BIRTHDAY: DatePickerValue = {
  * asked and convertible; anything left out takes its default (the present year, 壬山丙向, …).
  */
 export function _initialState(args: XuanKongLaunchSheetArgs, presentYear: number): XuanKongLaunchState {
-  const date =
-    args.year === undefined
-      ? DEFAULT_BIRTHDAY
-      : selectionOfSolar(
-          { y: args.year, mo: args.month ?? 1, d: args.day ?? 1, h: args.hour ?? 0, mi: args.minute ?? 0 },
-          args.isLunar === true,
-        );
+  const date = args.year === undefined ? DEFAULT_BIRTHDAY : selectionOfArgs({ ...args, year: args.year });
   const constructYear = args.constructYear ?? presentYear;
   const mountainIndex = args.mountainIndex ?? 0;
   return {
@@ -132,15 +123,9 @@ export function _withPickedPeriod(s: XuanKongLaunchState, index: number): XuanKo
  * for the basic chart.
  */
 export function _onStart(s: XuanKongLaunchState): XuanKongLaunchParams {
-  const solar = strictSolarOfSelection(s.date);
   return {
     gender: s.gender,
-    isLunar: s.date.mode === 'lunar',
-    year: solar.y,
-    month: solar.mo,
-    day: solar.d,
-    hour: s.date.h,
-    minute: s.date.mi,
+    ...launchMomentOf(s.date),
     constructYear: s.constructYear,
     mountainIndex: s.mountainIndex,
     doorIndex: s.doorIndex,
@@ -446,7 +431,7 @@ export function XuanKongLaunchSheet(props: XuanKongLaunchSheetProps): ReactNode 
       <LaunchRow>
         <LaunchLabel>建宅年份</LaunchLabel>
         {_yearChip(s.constructYear, '建宅年份', openConstructYear)}
-        <span className="xks-gap" />
+        <LaunchGap />
         <LaunchLabel>九运</LaunchLabel>
         {_periodChip(s.period, s.manualPeriod, () => void _periodPopup())}
       </LaunchRow>

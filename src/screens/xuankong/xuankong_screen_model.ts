@@ -16,6 +16,7 @@ import { NaiveDateTime } from '../../lib/naive_date_time';
 import { pad2, roundHalfAway } from '../../lib/num';
 import type { ChartModel } from '../../models/chart_model';
 import type { CaptureLabels } from '../../services/capture_service';
+import { chartWithLaunch, launchArgsOfChart } from '../../widgets/launch/launch_moment';
 import type {
   XuanKongLaunchParams,
   XuanKongLaunchSheetArgs,
@@ -225,15 +226,8 @@ export function _calculate(
 
 /** What the edit sheet opens on: the record's owner and the screen's inputs. */
 export function editSheetArgs(s: XuanKongScreenState): XuanKongLaunchSheetArgs {
-  const c = s.chart;
   return {
-    gender: c.gender,
-    year: c.birthYear,
-    month: c.birthMonth,
-    day: c.birthDay,
-    hour: c.birthHour,
-    minute: c.birthMinute,
-    isLunar: c.calType !== '公历',
+    ...launchArgsOfChart(s.chart),
     constructYear: s.constructYear,
     mountainIndex: s.mountainIndex,
     doorIndex: s.doorIndex,
@@ -253,17 +247,7 @@ export function editSheetArgs(s: XuanKongScreenState): XuanKongLaunchSheetArgs {
  */
 export function applyLaunchParams(s: XuanKongScreenState, p: XuanKongLaunchParams): XuanKongScreenState {
   return {
-    chart: s.chart.copyWith({
-      gender: p.gender,
-      birthYear: p.year,
-      birthMonth: p.month,
-      birthDay: p.day,
-      birthHour: p.hour,
-      birthMinute: p.minute,
-      calType: p.isLunar ? '农历' : '公历',
-      baziStems: '',
-      baziBranches: '',
-    }),
+    chart: chartWithLaunch(s.chart, p),
     degreeText: oneDecimal(p.degree),
     mountainIndex: p.mountainIndex,
     doorIndex: p.doorIndex,

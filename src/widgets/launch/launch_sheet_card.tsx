@@ -65,6 +65,11 @@ export function LaunchLabel({ children }: { children: ReactNode }): ReactNode {
   return <span className="lsc-label">{children}</span>;
 }
 
+/** A little more room between two groups of one row. */
+export function LaunchGap(): ReactNode {
+  return <span className="lsc-gap" />;
+}
+
 /** Shows a launch sheet; it resolves with what the sheet closed with, undefined when dismissed. */
 export function showLaunchSheet<T>(render: (close: CloseFn<T>) => ReactNode): Promise<T | undefined> {
   return showSheet<T>(render, { className: 'clear-sheet lsc-modal' });
