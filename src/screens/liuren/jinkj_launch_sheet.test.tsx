@@ -1,50 +1,25 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { GuiRenMethod, GuiRenTable } from '../../engine/liuren/liuren_result';
-import { FakeClock, systemClock, useClock } from '../../platform/clock';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { FakeClock, useClock } from '../../platform/clock';
+import {
+  launchSheetHarness,
+  setUpSheetTests,
+  shownDatePicker as datePicker,
+} from '../../widgets/launch/launch_sheet_test_support';
 import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { JinKjLaunchParams, JinKjLaunchSheetArgs } from './jinkj_launch_params';
 import { _onStart, _withDate, type JinKjLaunchState, JinKjLaunchSheet } from './jinkj_launch_sheet';
 
 const at = (h: number, mi: number) => new Date(2024, 1, 10, h, mi).getTime();
 
-beforeEach(() => {
-  useClock(new FakeClock(at(12, 7)));
-  render(<OverlayHost />);
-});
+setUpSheetTests(at(12, 7));
 
-afterEach(() => {
-  act(() => closeAllOverlays());
-  cleanup();
-  useClock(systemClock);
-});
-
-function open(args: JinKjLaunchSheetArgs = {}) {
-  const onClose = vi.fn<(p?: JinKjLaunchParams) => void>();
-  render(<JinKjLaunchSheet {...args} onClose={onClose} />);
-  return onClose;
-}
-
-const sheet = () => within(screen.getByTestId('jinkj-launch-sheet'));
-const chip = (row: string) => sheet().getByRole('button', { name: new RegExp(`^${row}：`) });
-const chipText = (row: string) => chip(row).textContent;
+const { open, sheet, chip, chipText, start } = launchSheetHarness<JinKjLaunchSheetArgs, JinKjLaunchParams>(
+  JinKjLaunchSheet,
+  'jinkj-launch-sheet',
+);
 const DIFEN = '起课数（地分）';
-
-function start(onClose: ReturnType<typeof open>): JinKjLaunchParams | undefined {
-  fireEvent.click(sheet().getByRole('button', { name: '开始排盘' }));
-  return onClose.mock.calls.at(-1)?.[0];
-}
-
-// In jsdom Ionic leaves the elements of dismissed modals behind, hidden: look past them.
-const datePicker = () =>
-  waitFor(() => {
-    const els = screen
-      .queryAllByTestId('date-picker-sheet')
-      .filter((e) => !e.closest('ion-modal.overlay-hidden'));
-    if (els.length !== 1) throw new Error(`${els.length} pickers shown`);
-    return within(els[0]);
-  });
 
 describe('a new lesson', () => {
   it.each([

@@ -1,15 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { GuiRenMethod } from '../../engine/liuren/liuren_result';
+import { FakeClock, type RandomSource, systemRandom, useClock, useRandom } from '../../platform/clock';
 import {
-  FakeClock,
-  type RandomSource,
-  systemClock,
-  systemRandom,
-  useClock,
-  useRandom,
-} from '../../platform/clock';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+  launchSheetHarness,
+  setUpSheetTests,
+  shownDatePicker as datePicker,
+} from '../../widgets/launch/launch_sheet_test_support';
 import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { LiuRenLaunchParams, LiuRenLaunchSheetArgs } from './liuren_launch_params';
 import { _onStart, _withDate, type LiuRenLaunchState, LiuRenLaunchSheet } from './liuren_launch_sheet';
@@ -29,42 +26,13 @@ class Draws implements RandomSource {
 
 const at = (h: number, mi: number) => new Date(2024, 1, 10, h, mi).getTime();
 
-beforeEach(() => {
-  useClock(new FakeClock(at(12, 7)));
-  render(<OverlayHost />);
-});
+setUpSheetTests(at(12, 7));
+afterEach(() => useRandom(systemRandom));
 
-afterEach(() => {
-  act(() => closeAllOverlays());
-  cleanup();
-  useClock(systemClock);
-  useRandom(systemRandom);
-});
-
-function open(args: LiuRenLaunchSheetArgs = {}) {
-  const onClose = vi.fn<(p?: LiuRenLaunchParams) => void>();
-  render(<LiuRenLaunchSheet {...args} onClose={onClose} />);
-  return onClose;
-}
-
-const sheet = () => within(screen.getByTestId('liuren-launch-sheet'));
-const chip = (row: string) => sheet().getByRole('button', { name: new RegExp(`^${row}：`) });
-const chipText = (row: string) => chip(row).textContent;
-
-function start(onClose: ReturnType<typeof open>): LiuRenLaunchParams | undefined {
-  fireEvent.click(sheet().getByRole('button', { name: '开始排盘' }));
-  return onClose.mock.calls.at(-1)?.[0];
-}
-
-// In jsdom Ionic leaves the elements of dismissed modals behind, hidden: look past them.
-const datePicker = () =>
-  waitFor(() => {
-    const els = screen
-      .queryAllByTestId('date-picker-sheet')
-      .filter((e) => !e.closest('ion-modal.overlay-hidden'));
-    if (els.length !== 1) throw new Error(`${els.length} pickers shown`);
-    return within(els[0]);
-  });
+const { open, sheet, chip, chipText, start } = launchSheetHarness<LiuRenLaunchSheetArgs, LiuRenLaunchParams>(
+  LiuRenLaunchSheet,
+  'liuren-launch-sheet',
+);
 
 describe('a new lesson', () => {
   it.each([

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, systemClock, useClock } from '../../platform/clock';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, useClock } from '../../platform/clock';
+import { launchSheetHarness, setUpSheetTests } from '../../widgets/launch/launch_sheet_test_support';
 import { XiaoLiuRenLaunchSheet } from './xiaoliuren_launch_sheet';
 import type { XlrLaunchParams } from './xlr_launch_params';
 
@@ -9,34 +9,20 @@ import type { XlrLaunchParams } from './xlr_launch_params';
 const at = (h: number, mi: number) => new Date(2024, 5, 1, h, mi).getTime();
 let clock: FakeClock;
 
+setUpSheetTests();
 beforeEach(() => {
   clock = new FakeClock(at(14, 20));
   useClock(clock);
-  render(<OverlayHost />);
 });
 
-afterEach(() => {
-  act(() => closeAllOverlays());
-  cleanup();
-  useClock(systemClock);
-});
-
-function open() {
-  const onClose = vi.fn<(p?: XlrLaunchParams) => void>();
-  render(<XiaoLiuRenLaunchSheet onClose={onClose} />);
-  return onClose;
-}
-
-const sheet = () => within(screen.getByTestId('xlr-launch-sheet'));
+const { open, sheet, start } = launchSheetHarness<object, XlrLaunchParams>(
+  XiaoLiuRenLaunchSheet,
+  'xlr-launch-sheet',
+);
 const segment = (label: string) => fireEvent.click(sheet().getByRole('button', { name: label }));
 const wheel = (name: string) => within(sheet().getByRole('listbox', { name }));
 const selected = () =>
   ['农历月', '农历日', '时辰'].map((n) => wheel(n).getByRole('option', { selected: true }).textContent);
-
-function start(onClose: ReturnType<typeof open>): XlrLaunchParams | undefined {
-  fireEvent.click(sheet().getByRole('button', { name: '开始排盘' }));
-  return onClose.mock.calls.at(-1)?.[0];
-}
 
 describe('the sheet', () => {
   it('started at once hands back "now", the present moment and the numbers 1, 1, 0', () => {

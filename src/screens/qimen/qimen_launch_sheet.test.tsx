@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { QimenDun, QimenPaipanMethod, QimenQijuMethod } from '../../engine/qimen/qimen_result';
-import { FakeClock, systemClock, useClock } from '../../platform/clock';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { launchSheetHarness, setUpSheetTests } from '../../widgets/launch/launch_sheet_test_support';
 import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { QimenLaunchParams, QimenLaunchSheetArgs } from './qimen_launch_params';
 import { _juLabel, _onStart, type QimenLaunchState, QimenLaunchSheet } from './qimen_launch_sheet';
@@ -10,37 +9,18 @@ import { _juLabel, _onStart, type QimenLaunchState, QimenLaunchSheet } from './q
 // 2024-02-10 12:07 on the device's clock.
 const NOW = new Date(2024, 1, 10, 12, 7).getTime();
 
-beforeEach(() => {
-  useClock(new FakeClock(NOW));
-  render(<OverlayHost />);
-});
+setUpSheetTests(NOW);
 
-afterEach(() => {
-  act(() => closeAllOverlays());
-  cleanup();
-  useClock(systemClock);
-});
-
-function open(args: QimenLaunchSheetArgs = {}) {
-  const onClose = vi.fn<(p?: QimenLaunchParams) => void>();
-  render(<QimenLaunchSheet {...args} onClose={onClose} />);
-  return onClose;
-}
-
-const sheet = () => within(screen.getByTestId('qimen-launch-sheet'));
-const chip = (row: string) => sheet().getByRole('button', { name: new RegExp(`^${row}：`) });
-const chipText = (row: string) => chip(row).textContent;
+const { open, sheet, chip, chipText, start } = launchSheetHarness<QimenLaunchSheetArgs, QimenLaunchParams>(
+  QimenLaunchSheet,
+  'qimen-launch-sheet',
+);
 const birthYear = () => sheet().getByRole('spinbutton').textContent;
 const pressed = () =>
   sheet()
     .getAllByRole('button', { pressed: true })
     .map((b) => b.textContent);
 const clearButton = () => sheet().queryByRole('button', { name: '清除手工定局' });
-
-function start(onClose: ReturnType<typeof open>): QimenLaunchParams | undefined {
-  fireEvent.click(sheet().getByRole('button', { name: '开始排盘' }));
-  return onClose.mock.calls.at(-1)?.[0];
-}
 
 const juDialog = () => within(screen.getByRole('dialog'));
 

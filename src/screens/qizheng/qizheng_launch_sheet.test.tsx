@@ -1,9 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { QiZhengSettings } from '../../models/qizheng_settings';
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
 import { AppState } from '../../services/app_state';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import {
+  launchSheetHarness,
+  setUpSheetTests,
+  shownDatePicker as datePicker,
+} from '../../widgets/launch/launch_sheet_test_support';
 import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { QiZhengLaunchParams } from './qizheng_launch_params';
 import { _initialState, _onStart, type QiZhengLaunchState, QiZhengLaunchSheet } from './qizheng_launch_sheet';
@@ -13,41 +17,18 @@ let prefs: FakePreferenceBackend;
 beforeEach(() => {
   prefs = usePreferenceBackend(new FakePreferenceBackend());
   AppState._resetInstance();
-  render(<OverlayHost />);
 });
+setUpSheetTests();
 
-afterEach(() => {
-  act(() => closeAllOverlays());
-  cleanup();
-});
-
-function open() {
-  const onClose = vi.fn<(p?: QiZhengLaunchParams) => void>();
-  render(<QiZhengLaunchSheet onClose={onClose} />);
-  return onClose;
-}
-
-const sheet = () => within(screen.getByTestId('qizheng-launch-sheet'));
+const { open, sheet, start } = launchSheetHarness<object, QiZhengLaunchParams>(
+  QiZhengLaunchSheet,
+  'qizheng-launch-sheet',
+);
 const dateChip = () => sheet().getByRole('button', { name: /^出生日期：/ });
 const pressed = () =>
   sheet()
     .getAllByRole('button', { pressed: true })
     .map((b) => b.textContent);
-
-function start(onClose: ReturnType<typeof open>): QiZhengLaunchParams | undefined {
-  fireEvent.click(sheet().getByRole('button', { name: '开始排盘' }));
-  return onClose.mock.calls.at(-1)?.[0];
-}
-
-// In jsdom Ionic leaves the elements of dismissed modals behind, hidden: look past them.
-const datePicker = () =>
-  waitFor(() => {
-    const els = screen
-      .queryAllByTestId('date-picker-sheet')
-      .filter((e) => !e.closest('ion-modal.overlay-hidden'));
-    if (els.length !== 1) throw new Error(`${els.length} pickers shown`);
-    return within(els[0]);
-  });
 
 const wheel = (p: ReturnType<typeof within>, name: string, label: string) =>
   fireEvent.click(within(p.getByRole('listbox', { name })).getByRole('option', { name: label }));

@@ -1,9 +1,14 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../../lib/naive_date_time';
 import { TaiYiMethod } from '../../models/taiyi_models';
-import { FakeClock, systemClock, useClock } from '../../platform/clock';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { FakeClock, useClock } from '../../platform/clock';
+import { closeAllOverlays } from '../../ui/overlays';
+import {
+  launchSheetHarness,
+  setUpSheetTests,
+  shownDatePicker as picker,
+} from '../../widgets/launch/launch_sheet_test_support';
 import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { TaiYiLaunchParams, TaiYiLaunchSheetArgs } from './taiyi_launch_params';
 import { _dateLabel, _onStart, type TaiYiLaunchState, TaiYiLaunchSheet } from './taiyi_launch_sheet';
@@ -12,24 +17,12 @@ import { _dateLabel, _onStart, type TaiYiLaunchState, TaiYiLaunchSheet } from '.
 const NOW = new Date(2024, 1, 10, 12, 7).getTime();
 const now = () => NaiveDateTime.of(2024, 2, 10, 12, 7);
 
-beforeEach(() => {
-  useClock(new FakeClock(NOW));
-  render(<OverlayHost />);
-});
+setUpSheetTests(NOW);
 
-afterEach(() => {
-  act(() => closeAllOverlays());
-  cleanup();
-  useClock(systemClock);
-});
-
-function open(args: TaiYiLaunchSheetArgs) {
-  const onClose = vi.fn<(p?: TaiYiLaunchParams) => void>();
-  render(<TaiYiLaunchSheet {...args} onClose={onClose} />);
-  return onClose;
-}
-
-const sheet = () => within(screen.getByTestId('taiyi-launch-sheet'));
+const { open, sheet, start } = launchSheetHarness<TaiYiLaunchSheetArgs, TaiYiLaunchParams>(
+  TaiYiLaunchSheet,
+  'taiyi-launch-sheet',
+);
 const row = (label: string) => within(sheet().getByRole('group', { name: label }));
 const pressedIn = (label: string) =>
   row(label)
@@ -42,20 +35,9 @@ const checkedMethod = () =>
     .filter((r) => (r as HTMLInputElement).checked)
     .map((r) => r.getAttribute('aria-label'));
 
-function start(onClose: ReturnType<typeof open>): TaiYiLaunchParams | undefined {
-  fireEvent.click(sheet().getByRole('button', { name: '开始排盘' }));
-  return onClose.mock.calls.at(-1)?.[0];
-}
-
 // In jsdom Ionic leaves the elements of dismissed modals behind, hidden: look past them.
 const shownPickers = () =>
   screen.queryAllByTestId('date-picker-sheet').filter((e) => !e.closest('ion-modal.overlay-hidden'));
-const picker = () =>
-  waitFor(() => {
-    const els = shownPickers();
-    if (els.length !== 1) throw new Error(`${els.length} pickers shown`);
-    return within(els[0]);
-  });
 const confirmPicker = async (p: ReturnType<typeof within>) => {
   fireEvent.click(p.getAllByText('确认')[1]);
   await waitFor(() => expect(shownPickers()).toHaveLength(0));

@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { XuanKongGuaMode, XuanKongPanType } from '../../engine/xuankong/xuankong_result';
-import { FakeClock, systemClock, useClock } from '../../platform/clock';
-import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { closeAllOverlays } from '../../ui/overlays';
+import { launchSheetHarness, setUpSheetTests } from '../../widgets/launch/launch_sheet_test_support';
 import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { XuanKongLaunchParams, XuanKongLaunchSheetArgs } from './xuankong_launch_params';
 import {
@@ -15,32 +15,19 @@ import {
   type XuanKongLaunchState,
 } from './xuankong_launch_sheet';
 
-beforeEach(() => {
-  useClock(new FakeClock(new Date(2026, 2, 15, 10, 0).getTime()));
-  render(<OverlayHost />);
-});
+setUpSheetTests(new Date(2026, 2, 15, 10, 0).getTime());
 
-afterEach(() => {
-  act(() => closeAllOverlays());
-  cleanup();
-  useClock(systemClock);
-});
-
-function open(args: XuanKongLaunchSheetArgs = {}) {
-  const onClose = vi.fn<(p?: XuanKongLaunchParams) => void>();
-  render(<XuanKongLaunchSheet {...args} onClose={onClose} />);
-  return onClose;
-}
-
-const sheet = () => within(screen.getByTestId('xuankong-launch-sheet'));
-const control = (row: string) => sheet().getByRole('button', { name: new RegExp(`^${row}：`) });
-const text = (row: string) => control(row).textContent;
+const {
+  open,
+  sheet,
+  chip: control,
+  chipText: text,
+  start,
+} = launchSheetHarness<XuanKongLaunchSheetArgs, XuanKongLaunchParams>(
+  XuanKongLaunchSheet,
+  'xuankong-launch-sheet',
+);
 const dialog = () => within(screen.getByRole('dialog'));
-
-function start(onClose: ReturnType<typeof open>): XuanKongLaunchParams | undefined {
-  fireEvent.click(sheet().getByRole('button', { name: '开始排盘' }));
-  return onClose.mock.calls.at(-1)?.[0];
-}
 
 async function pick(row: string, option: string): Promise<void> {
   fireEvent.click(control(row));
