@@ -3,21 +3,14 @@
 // ring of the generals. The 地分 and the method change in place; an edit goes through the
 // launch sheet and changes only the screen's own copy of the record. Save, share and print
 // capture the whole lesson.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { JinKjResult } from '../../engine/liuren/liuren_result';
 import { localNow } from '../../platform/clock';
 import { AppState } from '../../services/app_state';
-import { AppTheme } from '../../theme/app_theme';
-import { AppThemeContext } from '../../theme/use_app_theme';
-import { type ActionMenuEntry, CaptureBanner, captureOffscreen } from '../../ui/capture_actions';
-import {
-  CHART_READY,
-  type ChartFrameStatus,
-  ChartScreenFrame,
-  PRINT_ITEM,
-  SCREENSHOT_ITEM,
-  SHARE_ITEM,
-} from '../../ui/chart_screen_frame';
+import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
+import { calcStatus, castWith, useChartCalc } from '../../ui/chart_calc';
+import { captureChartPage } from '../../ui/chart_capture';
+import { ChartScreenFrame, PRINT_ITEM, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import { JinKjDateCard, JinKjDifenCard, JinKjInfoCard, JinKjLayersCard, JinKjRingCard } from './jinkj_cards';
 import { showGuiMethodPicker } from './jinkj_gui_method_picker';
 import type { JinKjScreenProps } from './jinkj_launch_params';
@@ -41,29 +34,9 @@ export function _nowShichen(): number {
   return shichenFromHour(localNow().hour);
 }
 
-/** One calculation: the state it cast and its lesson, or why there is none. */
-interface Calc {
-  readonly state: JinKjScreenState;
-  readonly result: JinKjResult | null;
-  readonly failure: string | null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function compute(state: JinKjScreenState): Calc {
-  try {
-    return { state, result: _calc(state), failure: null };
-  } catch (e) {
-    return { state, result: null, failure: errorText(e) };
-  }
-}
+const cast = castWith(_calc);
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
-
-/** How far beyond its own width the page is drawn to the left of the screen for its image. */
-const CAPTURE_GAP = 200;
 
 interface SectionHandlers {
   onEdit(): void;
@@ -102,68 +75,48 @@ function Sections({ state, result, on }: SectionsProps): ReactNode {
 
 export function JinKjScreen(props: JinKjScreenProps): ReactNode {
   const app = AppState.instance;
-  const [calc, setCalc] = useState<Calc>(() => compute(initialJinKjState(props)));
-  const live = useRef({ mounted: false, calc });
-  live.current.calc = calc;
+  const { calc, current, mounted, recalc } = useChartCalc(() => initialJinKjState(props), cast);
   const columnRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
-
-  const recalc = (next: (s: JinKjScreenState) => JinKjScreenState) => {
-    const c = compute(next(live.current.calc.state));
-    live.current.calc = c;
-    setCalc(c);
-  };
-
   const _pickDifen = async () => {
-    const picked = await pickDifen(live.current.calc.state.difen);
-    if (picked === undefined || !live.current.mounted) return;
-    recalc((s) => withDifen(s, picked));
+    const picked = await pickDifen(current().state.difen);
+    if (picked === undefined || !mounted()) return;
+    recalc(withDifen(current().state, picked));
   };
 
   // A tap on a method always casts again, the current one too.
   const _pickGuiMethod = async () => {
-    const m = await showGuiMethodPicker(live.current.calc.state.guiRenMethod);
-    if (m === undefined || !live.current.mounted) return;
-    recalc((s) => withMethod(s, m));
+    const m = await showGuiMethodPicker(current().state.guiRenMethod);
+    if (m === undefined || !mounted()) return;
+    recalc(withMethod(current().state, m));
   };
 
   const _showEditSheet = async () => {
-    const p = await showJinKjLaunchSheet(editSheetArgs(live.current.calc.state));
-    if (p === undefined || !live.current.mounted) return;
-    recalc((s) => applyLaunchParams(s, p));
+    const p = await showJinKjLaunchSheet(editSheetArgs(current().state));
+    if (p === undefined || !mounted()) return;
+    recalc(applyLaunchParams(current().state, p));
   };
 
   const handlers: SectionHandlers = {
     onEdit: () => void _showEditSheet(),
     onPickDifen: () => void _pickDifen(),
-    onResetDifen: () => recalc((s) => withDifen(s, _nowShichen())),
+    onResetDifen: () => recalc(withDifen(current().state, _nowShichen())),
     onPickMethod: () => void _pickGuiMethod(),
   };
 
   const captureFullPage = (): Promise<Uint8Array | null> => {
-    const c = live.current.calc;
+    const c = current();
     if (!c.result) return Promise.resolve(null);
-    const width = columnRef.current?.clientWidth || window.innerWidth;
-    return captureOffscreen(
-      // A root of its own: it is handed the theme the screen draws with.
-      <AppThemeContext.Provider value={AppTheme.current}>
-        <div className="jk-capture">
-          <CaptureBanner title={app.appTitle.value} subtitle={JINKJ_BANNER_SUBTITLE} variant="dot" />
-          <Sections state={c.state} result={c.result} on={DRAWN_ONLY} />
-        </div>
-      </AppThemeContext.Provider>,
-      { width, gap: CAPTURE_GAP },
+    return captureChartPage(
+      <div className="jk-capture">
+        <CaptureBanner title={app.appTitle.value} subtitle={JINKJ_BANNER_SUBTITLE} variant="dot" />
+        <Sections state={c.state} result={c.result} on={DRAWN_ONLY} />
+      </div>,
+      columnRef.current,
     );
   };
 
   const { result, state } = calc;
-  const status: ChartFrameStatus = result ? CHART_READY : { kind: 'failed', reason: calc.failure ?? '' };
 
   return (
     <ChartScreenFrame
@@ -178,9 +131,9 @@ export function JinKjScreen(props: JinKjScreenProps): ReactNode {
         // One busy flag: a second choice while one runs does nothing.
         exclusive: true,
         capture: captureFullPage,
-        recordName: () => live.current.calc.state.chart.name,
+        recordName: () => current().state.chart.name,
       }}
-      status={status}
+      status={calcStatus(calc)}
     >
       <div className="jk-column" ref={columnRef}>
         {result && <Sections state={state} result={result} on={handlers} />}

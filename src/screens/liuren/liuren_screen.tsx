@@ -3,21 +3,14 @@
 // follows the clock until it is set by hand (picker, edit) and returns to it on a long press;
 // the noble method and table change in place; an edit goes through the launch sheet and changes
 // only the screen's own copy of the record. Save, share and print capture the whole lesson.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { LiuRenResult } from '../../engine/liuren/liuren_result';
 import { localNow } from '../../platform/clock';
 import { AppState } from '../../services/app_state';
-import { AppTheme } from '../../theme/app_theme';
-import { AppThemeContext } from '../../theme/use_app_theme';
-import { type ActionMenuEntry, CaptureBanner, captureOffscreen } from '../../ui/capture_actions';
-import {
-  CHART_READY,
-  type ChartFrameStatus,
-  ChartScreenFrame,
-  PRINT_ITEM,
-  SCREENSHOT_ITEM,
-  SHARE_ITEM,
-} from '../../ui/chart_screen_frame';
+import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
+import { calcStatus, useChartCalc } from '../../ui/chart_calc';
+import { captureChartPage } from '../../ui/chart_capture';
+import { ChartScreenFrame, PRINT_ITEM, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import { showMethodMenu } from '../../widgets/launch/method_chip';
 import {
   LiuRenGodsCard,
@@ -51,30 +44,11 @@ export function currentShichen(): number {
   return shichenFromHour(localNow().hour);
 }
 
-/** One calculation: the state it cast and its lesson, or why there is none. */
-interface Calc {
-  readonly state: LiuRenScreenState;
-  readonly result: LiuRenResult | null;
-  readonly failure: string | null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function compute(state: LiuRenScreenState): Calc {
-  try {
-    const c = _calc(state, currentShichen());
-    return { state: c.state, result: c.result, failure: null };
-  } catch (e) {
-    return { state, result: null, failure: errorText(e) };
-  }
-}
+/** The lesson at the present double hour. */
+const cast = (state: LiuRenScreenState) => _calc(state, currentShichen());
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
-/** How far beyond its own width the page is drawn to the left of the screen for its image. */
-const CAPTURE_GAP = 200;
 /** Rows of the generals' method menu. */
 const METHOD_MENU_ITEM_HEIGHT = 48;
 
@@ -121,47 +95,28 @@ function Sections({ state, result, current, on }: SectionsProps): ReactNode {
 
 export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
   const app = AppState.instance;
-  const [calc, setCalc] = useState<Calc>(() => compute(initialScreenState(props, currentShichen())));
-  const live = useRef({ mounted: false, calc });
-  live.current.calc = calc;
+  const { calc, current, mounted, recalc, change } = useChartCalc(
+    () => initialScreenState(props, currentShichen()),
+    cast,
+  );
   const columnRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
-
-  const recalc = (state: LiuRenScreenState) => {
-    const c = compute(state);
-    live.current.calc = c;
-    setCalc(c);
-  };
-
-  /** Recalculates when the change made a new state. */
-  const change = (next: (s: LiuRenScreenState) => LiuRenScreenState) => {
-    const s = live.current.calc.state;
-    const n = next(s);
-    if (n !== s) recalc(n);
-  };
-
   const _pickZhanShi = async () => {
-    const picked = await showZhanShiPicker(live.current.calc.state.zhanShi, currentShichen());
-    if (!live.current.mounted) return;
+    const picked = await showZhanShiPicker(current().state.zhanShi, currentShichen());
+    if (!mounted()) return;
     change((s) => _pickedZhanShi(s, picked));
   };
 
   const _showEditSheet = async () => {
-    const p = await showLiuRenLaunchSheet(editSheetArgs(live.current.calc.state));
-    if (p === undefined || !live.current.mounted) return;
-    recalc(applyLaunchParams(live.current.calc.state, p));
+    const p = await showLiuRenLaunchSheet(editSheetArgs(current().state));
+    if (p === undefined || !mounted()) return;
+    recalc(applyLaunchParams(current().state, p));
   };
 
   const pickMethod = async (anchor: HTMLElement) => {
-    const s = live.current.calc.state;
+    const s = current().state;
     const m = await showMethodMenu(anchor, GUI_METHOD_OPTIONS, s.guiRenMethod, METHOD_MENU_ITEM_HEIGHT);
-    if (m === undefined || !live.current.mounted) return;
+    if (m === undefined || !mounted()) return;
     change((st) => withMethod(st, m));
   };
 
@@ -170,27 +125,22 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
     onPickZhanShi: () => void _pickZhanShi(),
     onResetZhanShi: () => change((s) => _resetZhanShi(s, currentShichen())),
     onMethod: (anchor) => void pickMethod(anchor),
-    onToggleTable: () => recalc(withNextTable(live.current.calc.state)),
+    onToggleTable: () => recalc(withNextTable(current().state)),
   };
 
   const captureFullPage = (): Promise<Uint8Array | null> => {
-    const c = live.current.calc;
+    const c = current();
     if (!c.result) return Promise.resolve(null);
-    const width = columnRef.current?.clientWidth || window.innerWidth;
-    return captureOffscreen(
-      // A root of its own: it is handed the theme the screen draws with.
-      <AppThemeContext.Provider value={AppTheme.current}>
-        <div className="lr-capture">
-          <CaptureBanner title={app.appTitle.value} subtitle={LIUREN_BANNER_SUBTITLE} variant="dot" />
-          <Sections state={c.state} result={c.result} current={currentShichen()} />
-        </div>
-      </AppThemeContext.Provider>,
-      { width, gap: CAPTURE_GAP },
+    return captureChartPage(
+      <div className="lr-capture">
+        <CaptureBanner title={app.appTitle.value} subtitle={LIUREN_BANNER_SUBTITLE} variant="dot" />
+        <Sections state={c.state} result={c.result} current={currentShichen()} />
+      </div>,
+      columnRef.current,
     );
   };
 
   const { result, state } = calc;
-  const status: ChartFrameStatus = result ? CHART_READY : { kind: 'failed', reason: calc.failure ?? '' };
 
   return (
     <ChartScreenFrame
@@ -205,9 +155,9 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
         // One busy flag: a second choice while one runs does nothing.
         exclusive: true,
         capture: captureFullPage,
-        recordName: () => live.current.calc.state.chart.name,
+        recordName: () => current().state.chart.name,
       }}
-      status={status}
+      status={calcStatus(calc)}
     >
       <div className="lr-column" ref={columnRef}>
         {result && <Sections state={state} result={result} current={currentShichen()} on={handlers} />}

@@ -6,11 +6,11 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { XiaoLiuRenPalace, XiaoLiuRenResult } from '../../engine/liuren/liuren_result';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { AppState } from '../../services/app_state';
-import { AppTheme } from '../../theme/app_theme';
 import type { AppThemeData } from '../../theme/app_theme_data';
 import { cssColor, withOpacity } from '../../theme/color';
-import { AppThemeContext, useAppTheme } from '../../theme/use_app_theme';
-import { type ActionMenuEntry, CaptureBanner, captureOffscreen } from '../../ui/capture_actions';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
+import { captureChartPage } from '../../ui/chart_capture';
 import { CHART_READY, ChartScreenFrame, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import { START_LABEL } from '../../widgets/launch/launch_sheet_card';
 import { _buildContent, _buildSegmented, currentLunarTime } from './xiaoliuren_controls';
@@ -37,9 +37,6 @@ import './xiaoliuren_screen.css';
 export const NOW_REFRESH_MS = 60_000;
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM];
-
-/** How far beyond its own width the result is drawn to the left of the screen for its image. */
-const CAPTURE_GAP = 200;
 
 const css = cssColor;
 
@@ -180,15 +177,12 @@ export function XiaoLiuRenScreen(props: XiaoLiuRenScreenProps): ReactNode {
   const captureFullPage = (): Promise<Uint8Array | null> => {
     const r = live.current.state.result;
     if (!r) return Promise.resolve(null);
-    const width = columnRef.current?.clientWidth || window.innerWidth;
-    return captureOffscreen(
-      <AppThemeContext.Provider value={AppTheme.current}>
-        <div className="xlr-capture">
-          <CaptureBanner title={app.appTitle.value} subtitle={XLR_BANNER_SUBTITLE} variant="dot" />
-          <ResultBlock result={r} />
-        </div>
-      </AppThemeContext.Provider>,
-      { width, gap: CAPTURE_GAP },
+    return captureChartPage(
+      <div className="xlr-capture">
+        <CaptureBanner title={app.appTitle.value} subtitle={XLR_BANNER_SUBTITLE} variant="dot" />
+        <ResultBlock result={r} />
+      </div>,
+      columnRef.current,
     );
   };
 

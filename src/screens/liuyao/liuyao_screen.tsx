@@ -9,10 +9,10 @@ import { type MutableRefObject, type ReactNode, useEffect, useRef, useState } fr
 import type { LyCast, LyResult } from '../../engine/liuyao/liuyao_result';
 import { localNow, randomInt } from '../../platform/clock';
 import { AppState } from '../../services/app_state';
-import { AppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
-import { AppThemeContext, useAppTheme } from '../../theme/use_app_theme';
-import { type ActionMenuEntry, CaptureBanner, captureOffscreen } from '../../ui/capture_actions';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
+import { captureChartPage } from '../../ui/chart_capture';
 import {
   CHART_READY,
   ChartScreenFrame,
@@ -104,8 +104,6 @@ export function initialLiuYaoState(pick: LyPick): LiuYaoState {
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
-/** How far beyond its own width the page is drawn to the left of the screen for its image. */
-const CAPTURE_GAP = 200;
 const MESSAGE_MS = 4000;
 const COIN_SIZE = 80;
 
@@ -434,13 +432,9 @@ export function LiuYaoScreen({ chart }: ChartScreenProps): ReactNode {
   };
 
   const captureFullPage = (): Promise<Uint8Array | null> => {
-    const width = bodyRef.current?.clientWidth || window.innerWidth;
-    return captureOffscreen(
-      // A root of its own: it is handed the theme the screen draws with.
-      <AppThemeContext.Provider value={AppTheme.current}>
-        <LiuYaoCapturePage appTitle={app.appTitle.value} st={live.current.st} />
-      </AppThemeContext.Provider>,
-      { width, gap: CAPTURE_GAP },
+    return captureChartPage(
+      <LiuYaoCapturePage appTitle={app.appTitle.value} st={live.current.st} />,
+      bodyRef.current,
     );
   };
 

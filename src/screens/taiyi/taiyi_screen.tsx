@@ -23,8 +23,9 @@ import {
 } from '../../services/chart_screen_services';
 import { AppTheme } from '../../theme/app_theme';
 import { cssColor, withOpacity } from '../../theme/color';
-import { AppThemeContext, useAppTheme } from '../../theme/use_app_theme';
-import { type ActionMenuEntry, CaptureBanner, captureOffscreen } from '../../ui/capture_actions';
+import { useAppTheme } from '../../theme/use_app_theme';
+import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
+import { captureChartPage } from '../../ui/chart_capture';
 import {
   CHART_READY,
   CHART_WAITING,
@@ -74,9 +75,6 @@ export const taiyiScreenServices: TaiYiScreenServices = {
 export const FAILED_TEXT = '计算失败，请重试';
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
-
-/** How far beyond its own width the page is drawn to the left of the screen for its image. */
-const CAPTURE_GAP = 200;
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -357,14 +355,12 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
   const captureFullPage = (): Promise<Uint8Array | null> => {
     const c = live.current.st;
     if (!c.loaded || !c.result) return Promise.resolve(null);
-    const width = columnRef.current?.clientWidth || window.innerWidth;
-    return captureOffscreen(
-      // A root of its own: it is handed the theme the screen draws with.
-      <AppThemeContext.Provider value={AppTheme.current}>
+    return captureChartPage(
+      <>
         <CaptureBanner title={app.appTitle.value} subtitle={TAIYI_BANNER_SUBTITLE} variant="dot" />
         {_buildContent({ chart: c.chart, result: c.result, method: c.method, pri: AppTheme.pri })}
-      </AppThemeContext.Provider>,
-      { width, gap: CAPTURE_GAP },
+      </>,
+      columnRef.current,
     );
   };
 

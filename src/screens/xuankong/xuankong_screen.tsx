@@ -5,7 +5,7 @@
 // (from the cache when nothing changed); save and share capture the whole page.
 import { IonIcon } from '@ionic/react';
 import { createOutline, refreshOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { XuanKongEngine } from '../../engine/xuankong/xuankong_engine';
 import {
   type XuanKongLiuNianPalace,
@@ -16,22 +16,11 @@ import {
 import type { ChartModel } from '../../models/chart_model';
 import { localNow } from '../../platform/clock';
 import { AppState } from '../../services/app_state';
-import { AppTheme } from '../../theme/app_theme';
 import { cssColor, withOpacity } from '../../theme/color';
-import { AppThemeContext } from '../../theme/use_app_theme';
-import {
-  type ActionMenuEntry,
-  type ActionMenuItem,
-  CaptureBanner,
-  captureOffscreen,
-} from '../../ui/capture_actions';
-import {
-  CHART_READY,
-  type ChartFrameStatus,
-  ChartScreenFrame,
-  SCREENSHOT_ITEM,
-  SHARE_ITEM,
-} from '../../ui/chart_screen_frame';
+import { type ActionMenuEntry, type ActionMenuItem, CaptureBanner } from '../../ui/capture_actions';
+import { calcStatus, useChartCalc } from '../../ui/chart_calc';
+import { captureChartPage } from '../../ui/chart_capture';
+import { ChartScreenFrame, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import type {
   XuanKongLaunchParams,
   XuanKongLaunchSheetArgs,
@@ -81,9 +70,6 @@ export const xuankongScreenServices: XuanKongScreenServices = {
 
 export const REFRESH_ITEM: ActionMenuItem = { value: 'refresh', label: '重新计算', icon: refreshOutline };
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, REFRESH_ITEM];
-
-/** How far beyond its own width the page is drawn to the left of the screen for its image. */
-const CAPTURE_GAP = 200;
 
 const tint = (argb: number, opacity: number) => cssColor(withOpacity(argb, opacity));
 
@@ -287,82 +273,48 @@ function Sections({ state, charts, onEdit }: SectionsProps): ReactNode {
 // ---- the screen ----------------------------------------------------------------------------
 
 /** One calculation: the inputs it cast with and their charts, or why there are none. */
-interface Shown {
-  readonly state: XuanKongScreenState;
-  readonly charts: XuanKongCharts | null;
-  readonly failure: string | null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function compute(
-  state: XuanKongScreenState,
-  cache: Map<string, XuanKongCharts>,
-  engine: XuanKongChartEngine,
-): Shown {
-  try {
-    const c = _calculate(state, cache, engine);
-    return { state: c.state, charts: c.charts, failure: null };
-  } catch (e) {
-    return { state, charts: null, failure: errorText(e) };
-  }
+/** Both charts of the state, from the cache when it holds them; the engine is read at each cast. */
+function castOf(cache: Map<string, XuanKongCharts>, services: { readonly engine: XuanKongChartEngine }) {
+  return (state: XuanKongScreenState) => {
+    const c = _calculate(state, cache, services.engine);
+    return { state: c.state, result: c.charts };
+  };
 }
 
 export function XuanKongScreen(props: XuanKongScreenProps): ReactNode {
   const app = AppState.instance;
   const services = xuankongScreenServices;
   const [cache] = useState(() => new Map<string, XuanKongCharts>());
-  const [shown, setShown] = useState<Shown>(() =>
-    compute(initialScreenState(props, localNow().year), cache, services.engine),
+  const { calc, current, mounted, recalc } = useChartCalc(
+    () => initialScreenState(props, localNow().year),
+    castOf(cache, services),
   );
-  const live = useRef({ mounted: false, shown });
-  live.current.shown = shown;
   const columnRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
-
-  const _recalculate = (state: XuanKongScreenState) => {
-    const next = compute(state, cache, services.engine);
-    live.current.shown = next;
-    setShown(next);
-  };
-
   const _showEditSheet = async () => {
-    const p = await services.showLaunchSheet(editSheetArgs(live.current.shown.state));
-    if (p === undefined || !live.current.mounted) return;
+    const p = await services.showLaunchSheet(editSheetArgs(current().state));
+    if (p === undefined || !mounted()) return;
     cache.clear();
-    _recalculate(applyLaunchParams(live.current.shown.state, p));
+    recalc(applyLaunchParams(current().state, p));
   };
 
   const onMenu = (value: string) => {
-    if (value === REFRESH_ITEM.value) _recalculate(live.current.shown.state);
+    if (value === REFRESH_ITEM.value) recalc(current().state);
   };
 
   const captureFullPage = (): Promise<Uint8Array | null> => {
-    const c = live.current.shown;
-    if (!c.charts) return Promise.resolve(null);
-    const width = columnRef.current?.clientWidth || window.innerWidth;
-    return captureOffscreen(
-      // A root of its own: it is handed the theme the screen draws with.
-      <AppThemeContext.Provider value={AppTheme.current}>
-        <div className="xk-capture">
-          <CaptureBanner title={app.appTitle.value} subtitle={XUANKONG_BANNER_SUBTITLE} variant="dot" />
-          <Sections state={c.state} charts={c.charts} />
-        </div>
-      </AppThemeContext.Provider>,
-      { width, gap: CAPTURE_GAP },
+    const c = current();
+    if (!c.result) return Promise.resolve(null);
+    return captureChartPage(
+      <div className="xk-capture">
+        <CaptureBanner title={app.appTitle.value} subtitle={XUANKONG_BANNER_SUBTITLE} variant="dot" />
+        <Sections state={c.state} charts={c.result} />
+      </div>,
+      columnRef.current,
     );
   };
 
-  const { state, charts } = shown;
-  const status: ChartFrameStatus = charts ? CHART_READY : { kind: 'failed', reason: shown.failure ?? '' };
+  const { state, result: charts } = calc;
 
   return (
     <ChartScreenFrame
@@ -377,9 +329,9 @@ export function XuanKongScreen(props: XuanKongScreenProps): ReactNode {
         // One busy flag: a second choice while one runs does nothing.
         exclusive: true,
         capture: captureFullPage,
-        recordName: () => live.current.shown.state.chart.name,
+        recordName: () => current().state.chart.name,
       }}
-      status={status}
+      status={calcStatus(calc)}
     >
       <div className="xk-column" ref={columnRef}>
         <Sections state={state} charts={charts} onEdit={() => void _showEditSheet()} />

@@ -1,0 +1,89 @@
+// The calculation a chart screen shows: the state it casts with and the chart of it, or why
+// there is none. Every change of the state casts again; the latest calculation is also read
+// between renders (an answer of a sheet that closes after the screen changed), and nothing is
+// handed back to a screen that has gone.
+import { useEffect, useRef, useState } from 'react';
+import { CHART_READY, type ChartFrameStatus } from './chart_screen_frame';
+
+export interface ChartCalc<S, R> {
+  /** The state cast; a calculation may bring it up to date (a clock-driven hour read anew). */
+  readonly state: S;
+  readonly result: R | null;
+  readonly failure: string | null;
+}
+
+/** A calculation's answer: the state it cast and the chart. */
+export interface Cast<S, R> {
+  readonly state: S;
+  readonly result: R;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The calculation of a state; what it raises becomes the failure, with the state kept. */
+export function chartCalcOf<S, R>(state: S, cast: (s: S) => Cast<S, R>): ChartCalc<S, R> {
+  try {
+    const c = cast(state);
+    return { state: c.state, result: c.result, failure: null };
+  } catch (e) {
+    return { state, result: null, failure: errorText(e) };
+  }
+}
+
+/** A cast that leaves the state as it is. */
+export function castWith<S, R>(calc: (s: S) => R): (s: S) => Cast<S, R> {
+  return (state) => ({ state, result: calc(state) });
+}
+
+/** The frame's state of a calculation: ready with a chart, else failed with the reason. */
+export function calcStatus(c: ChartCalc<unknown, unknown>): ChartFrameStatus {
+  return c.result !== null ? CHART_READY : { kind: 'failed', reason: c.failure ?? '' };
+}
+
+export interface ChartCalcHandle<S, R> {
+  /** The calculation rendered. */
+  readonly calc: ChartCalc<S, R>;
+  /** The latest calculation, also before it is rendered. */
+  current(): ChartCalc<S, R>;
+  /** The screen is still shown. */
+  mounted(): boolean;
+  /** Casts the state given. */
+  recalc(state: S): void;
+  /** Casts again only when the change makes a new state. */
+  change(next: (s: S) => S): void;
+}
+
+/** The screen's calculation, cast first from `initial()`; `cast` is read anew at every change. */
+export function useChartCalc<S, R>(initial: () => S, cast: (s: S) => Cast<S, R>): ChartCalcHandle<S, R> {
+  const [calc, setCalc] = useState<ChartCalc<S, R>>(() => chartCalcOf(initial(), cast));
+  const live = useRef({ mounted: false, calc, cast });
+  live.current.calc = calc;
+  live.current.cast = cast;
+
+  useEffect(() => {
+    live.current.mounted = true;
+    return () => {
+      live.current.mounted = false;
+    };
+  }, []);
+
+  const recalc = (state: S) => {
+    const c = chartCalcOf(state, live.current.cast);
+    live.current.calc = c;
+    setCalc(c);
+  };
+
+  return {
+    calc,
+    current: () => live.current.calc,
+    mounted: () => live.current.mounted,
+    recalc,
+    change: (next) => {
+      const s = live.current.calc.state;
+      const n = next(s);
+      if (n !== s) recalc(n);
+    },
+  };
+}
