@@ -3,19 +3,16 @@
 // the four layers with their relations, and the ring of the twelve generals. Without handlers
 // (in a captured image) nothing is a button.
 import { IonIcon } from '@ionic/react';
-import { chevronDown, createOutline, pencil, refresh } from 'ionicons/icons';
+import { chevronDown, pencil, refresh } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { GUI_REN_METHOD_SHORT_LABELS, type JinKjResult } from '../../engine/liuren/liuren_result';
 import { ZHI_NAMES } from '../../engine/liuren/liuren_tables';
 import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/use_app_theme';
 import {
-  _parseSunLon,
   BRANCH_ANIMALS,
   branchColor,
   DAY_PILLAR_COLOR,
-  dayNight,
-  dayPillarText,
   difenText,
   GUI_HOME_COLOR,
   type JinKjScreenState,
@@ -27,65 +24,12 @@ import {
   ringCells,
   SUN_COLOR,
   YUE_JIANG_COLOR,
-  yueJiangText,
 } from './jinkj_screen_model';
-import { genderBadge, lonText } from './liuren_screen_model';
+import { LessonCardTitle as CardTitle, SunStrip } from './liuren_lesson_parts';
+import { dayNight, dayPillarText, yueJiangText } from './liuren_screen_model';
 import './jinkj_cards.css';
 
 const css = cssColor;
-
-function CardTitle({ title, children }: { title: string; children?: ReactNode }): ReactNode {
-  return (
-    <div className="jk-card-head">
-      <h2 className="jk-card-title">{title}</h2>
-      {children}
-    </div>
-  );
-}
-
-// ---- the moment ----------------------------------------------------------------------------
-
-export interface DateCardProps {
-  state: JinKjScreenState;
-  onEdit?: () => void;
-}
-
-/** "起课日期" over the record's moment, the gender chip and the edit button. */
-export function JinKjDateCard({ state, onEdit }: DateCardProps): ReactNode {
-  const t = useAppTheme();
-  const badge = genderBadge(state.chart.gender);
-  return (
-    <section className="jk-top raised-card" aria-label="起课日期" data-testid="jinkj-top">
-      <div className="jk-when">
-        <span className="jk-caption">起课日期</span>
-        <span className="jk-when-row">
-          <span className="jk-date">{state.chart.birthDateStr}</span>
-          <span
-            className="jk-badge"
-            style={{ color: css(badge.color), background: css(withOpacity(badge.color, 0.12)) }}
-          >
-            {badge.text}
-          </span>
-        </span>
-      </div>
-      {onEdit && (
-        <button
-          type="button"
-          className="jk-edit"
-          style={{
-            color: css(t.pri),
-            background: css(withOpacity(t.pri, 0.1)),
-            borderColor: css(withOpacity(t.pri, 0.4)),
-          }}
-          onClick={onEdit}
-        >
-          <IonIcon icon={createOutline} aria-hidden="true" />
-          编辑
-        </button>
-      )}
-    </section>
-  );
-}
 
 // ---- the 地分 --------------------------------------------------------------------------------
 
@@ -162,8 +106,6 @@ export interface InfoCardProps {
 export function JinKjInfoCard({ state, result, onPickMethod }: InfoCardProps): ReactNode {
   const t = useAppTheme();
   const dn = dayNight(result);
-  const lon = result.input.sunLon;
-  const sun = _parseSunLon(lon);
   const method = (
     <>
       <span className="jk-cell-label">
@@ -210,19 +152,7 @@ export function JinKjInfoCard({ state, result, onPickMethod }: InfoCardProps): R
           <div className="jk-cell">{method}</div>
         )}
       </div>
-      <div className="jk-sun" data-testid="jinkj-sun">
-        <span className="jk-sun-mark" style={{ color: css(SUN_COLOR) }}>
-          ☉
-        </span>
-        <span className="jk-sun-glyph" style={{ color: css(t.textGold) }}>
-          {sun.symbol}
-        </span>
-        <span className="jk-sun-sign">{sun.signName}宫</span>
-        <span className="jk-sun-deg" style={{ color: css(t.pri), background: css(withOpacity(t.pri, 0.08)) }}>
-          {sun.degStr}
-        </span>
-        <span className="jk-sun-lon">☉ {lonText(lon)}</span>
-      </div>
+      <SunStrip lon={result.input.sunLon} markColor={SUN_COLOR} testId="jinkj-sun" />
     </section>
   );
 }
@@ -282,7 +212,7 @@ export function JinKjLayersCard({ result }: { result: JinKjResult }): ReactNode 
   const t = useAppTheme();
   const difen = result.input.difen;
   return (
-    <section className="jk-card raised-card" aria-label="四重课" data-testid="jinkj-layers">
+    <section className="lsn-card raised-card" aria-label="四重课" data-testid="jinkj-layers">
       <CardTitle title="四 重 课">
         <span
           className="jk-head-chip"
@@ -342,7 +272,7 @@ export function JinKjRingCard({ result }: { result: JinKjResult }): ReactNode {
   const t = useAppTheme();
   const badge = ringBadge(result);
   return (
-    <section className="jk-card raised-card" aria-label="天将换贵" data-testid="jinkj-ring">
+    <section className="lsn-card raised-card" aria-label="天将换贵" data-testid="jinkj-ring">
       <CardTitle title="天将换贵">
         <span className="jk-ring-badge" data-testid="jinkj-ring-badge">
           <span style={{ color: css(badge.dayNight.color) }}>{badge.dayNight.text}</span>

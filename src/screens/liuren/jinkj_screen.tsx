@@ -11,7 +11,7 @@ import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
 import { calcStatus, castWith, useChartCalc } from '../../ui/chart_calc';
 import { captureChartPage } from '../../ui/chart_capture';
 import { ChartScreenFrame, PRINT_ITEM, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
-import { JinKjDateCard, JinKjDifenCard, JinKjInfoCard, JinKjLayersCard, JinKjRingCard } from './jinkj_cards';
+import { JinKjDifenCard, JinKjInfoCard, JinKjLayersCard, JinKjRingCard } from './jinkj_cards';
 import { showGuiMethodPicker } from './jinkj_gui_method_picker';
 import type { JinKjScreenProps } from './jinkj_launch_params';
 import { pickDifen, showJinKjLaunchSheet } from './jinkj_launch_sheet';
@@ -26,6 +26,7 @@ import {
   withDifen,
   withMethod,
 } from './jinkj_screen_model';
+import { LessonMomentCard } from './liuren_lesson_parts';
 import { shichenFromHour } from './liuren_screen_model';
 import './jinkj_screen.css';
 
@@ -64,7 +65,7 @@ interface SectionsProps {
 function Sections({ state, result, on }: SectionsProps): ReactNode {
   return (
     <>
-      <JinKjDateCard state={state} onEdit={on.onEdit} />
+      <LessonMomentCard chart={state.chart} onEdit={on.onEdit} testId="jinkj-top" />
       <JinKjDifenCard state={state} onPick={on.onPickDifen} onReset={on.onResetDifen} />
       <JinKjInfoCard state={state} result={result} onPickMethod={on.onPickMethod} />
       <JinKjLayersCard result={result} />

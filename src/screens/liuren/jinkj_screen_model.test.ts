@@ -7,11 +7,8 @@ import { ChartModel, type ChartModelInit } from '../../models/chart_model';
 import type { JinKjLaunchParams } from './jinkj_launch_params';
 import {
   _calc,
-  _parseSunLon,
   applyLaunchParams,
   CLASH_COLOR,
-  dayNight,
-  dayPillarText,
   difenText,
   editSheetArgs,
   FLOW_COLOR,
@@ -20,8 +17,8 @@ import {
   layerRows,
   ringBadge,
   ringCells,
-  yueJiangText,
 } from './jinkj_screen_model';
+import { _parseSunLon, dayNight, dayPillarText, yueJiangText } from './liuren_screen_model';
 
 /** 2005-05-05 13:22 in China, a man's record with no place. */
 function record(over: Partial<ChartModelInit> = {}): ChartModel {

@@ -2,7 +2,6 @@
 // its changes, the calculation of a record's lesson, what the edit sheet opens with and what
 // its answer changes, and the texts and colours of the info card, the four layers and the
 // ring of the generals.
-import { BaziEngine } from '../../engine/bazi/bazi_engine';
 import { JinKjEngine } from '../../engine/liuren/jinkj_engine';
 import {
   GuiRenMethod,
@@ -17,18 +16,15 @@ import {
   WangShuai,
 } from '../../engine/liuren/liuren_result';
 import { GAN_NAMES, ZHI_NAMES, ZHI_WX } from '../../engine/liuren/liuren_tables';
-import { QiZhengEngine } from '../../engine/qizheng/qizheng_engine';
 import type { CaptureLabels } from '../../services/capture_service';
 import { chartWithLaunch, launchArgsOfChart } from '../../widgets/launch/launch_moment';
 import type { JinKjLaunchParams, JinKjLaunchSheetArgs, JinKjScreenProps } from './jinkj_launch_params';
 import {
   DAY_COLOR,
   DEFAULT_PERSON_BIRTH_YEAR,
-  degStr,
+  lessonMomentOf,
   NIGHT_COLOR,
   shichenFromHour,
-  signName,
-  symbol,
   type Tinted,
 } from './liuren_screen_model';
 
@@ -144,37 +140,11 @@ export function applyLaunchParams(s: JinKjScreenState, p: JinKjLaunchParams): Ji
 
 // ---- the calculation -----------------------------------------------------------------------
 
-/**
- * The lesson's input for a record. The zone is the record's own (0 is UTC itself); the moment
- * moves to true solar time at the record's meridian when it asks for it and has a place, and
- * the pillars and the hour follow it. The Sun is taken at the clock time as entered.
- */
+/** The lesson's input for a record, at its lesson moment; the hour follows the moment too. */
 export function jinkjInputOf(s: JinKjScreenState): JinKjInput {
-  const c = s.chart;
-  const tz = c.tz;
-  let m = {
-    year: c.birthYear,
-    month: c.birthMonth,
-    day: c.birthDay,
-    hour: c.birthHour,
-    minute: c.birthMinute,
-  };
-  if (c.useTrueSolar && c.lon !== 0) {
-    const t = BaziEngine.applySolarTimeCorrection(m.year, m.month, m.day, m.hour, m.minute, c.lon, tz);
-    m = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute };
-  }
-  const bazi = BaziEngine.calculate(m.year, m.month, m.day, m.hour, c.gender, m.minute, tz);
-  const sunLon = QiZhengEngine.calcSunTropicalLon(
-    c.birthYear,
-    c.birthMonth,
-    c.birthDay,
-    c.birthHour,
-    c.birthMinute,
-    tz,
-  );
+  const { bazi, ...m } = lessonMomentOf(s.chart);
   return {
     ...m,
-    sunLon,
     yearZhi: bazi.yearPillar.zhi,
     dayGan: bazi.dayPillar.gan,
     dayZhi: bazi.dayPillar.zhi,
@@ -183,38 +153,11 @@ export function jinkjInputOf(s: JinKjScreenState): JinKjInput {
     shichen: shichenFromHour(m.hour),
     guiRenMethod: s.guiRenMethod,
     guiRenTable: GuiRenTable.tableA,
-    tz,
   };
 }
 
 export function _calc(s: JinKjScreenState): JinKjResult {
   return JinKjEngine.calculate(jinkjInputOf(s));
-}
-
-export interface SunFigures {
-  readonly degStr: string;
-  readonly signName: string;
-  readonly symbol: string;
-}
-
-/** The sign, its glyph and the degrees and minutes within it. */
-export function _parseSunLon(lon: number): SunFigures {
-  return { degStr: degStr(lon), signName: signName(lon), symbol: symbol(lon) };
-}
-
-// ---- the info card -------------------------------------------------------------------------
-
-/** "从魁·酉". */
-export function yueJiangText(r: JinKjResult): string {
-  return `${r.yueJiang.name}·${r.yueJiang.zhi}`;
-}
-
-export function dayPillarText(r: JinKjResult): string {
-  return `${GAN_NAMES[r.input.dayGan]}${ZHI_NAMES[r.input.dayZhi]}`;
-}
-
-export function dayNight(r: JinKjResult): Tinted {
-  return r.isDay ? { text: '昼占', color: DAY_COLOR } : { text: '夜占', color: NIGHT_COLOR };
 }
 
 // ---- the four layers -----------------------------------------------------------------------

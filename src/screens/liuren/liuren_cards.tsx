@@ -2,7 +2,7 @@
 // Sun strip, the heaven and earth plates, the three transmissions, the four lessons and the
 // twelve generals. Without handlers (in a captured image) nothing is a button.
 import { IonIcon } from '@ionic/react';
-import { arrowForward, caretDown, createOutline, pencil } from 'ionicons/icons';
+import { arrowForward, caretDown, pencil } from 'ionicons/icons';
 import {
   type CSSProperties,
   type MouseEvent,
@@ -27,68 +27,22 @@ import {
   dayNightBadge,
   dayPillarText,
   degStr,
-  genderBadge,
   HEAVEN_COLOR,
   layoutText,
   lessonColumns,
   type LiuRenScreenState,
-  lonText,
+  NOW_SHICHEN_COLOR,
   plateMark,
   ringMark,
-  signName,
   symbol,
   transmissionRows,
   yueJiangText,
   zhanShiCell,
 } from './liuren_screen_model';
+import { LessonCardTitle as CardTitle, SunStrip } from './liuren_lesson_parts';
 import './liuren_cards.css';
 
 const css = cssColor;
-
-// ---- the moment ----------------------------------------------------------------------------
-
-export interface TopBarProps {
-  state: LiuRenScreenState;
-  /** None in a captured image, which shows no button. */
-  onEdit?: () => void;
-}
-
-/** "起课日期" over the record's moment, the gender chip and the edit button. */
-export function LiuRenTopBar({ state, onEdit }: TopBarProps): ReactNode {
-  const t = useAppTheme();
-  const badge = genderBadge(state.chart.gender);
-  return (
-    <section className="lr-top raised-card" aria-label="起课日期" data-testid="liuren-top">
-      <div className="lr-when">
-        <span className="lr-when-label">起课日期</span>
-        <span className="lr-when-row">
-          <span className="lr-date">{state.chart.birthDateStr}</span>
-          <span
-            className="lr-badge"
-            style={{ color: css(badge.color), background: css(withOpacity(badge.color, 0.12)) }}
-          >
-            {badge.text}
-          </span>
-        </span>
-      </div>
-      {onEdit && (
-        <button
-          type="button"
-          className="lr-edit"
-          style={{
-            color: css(t.pri),
-            background: css(withOpacity(t.pri, 0.1)),
-            borderColor: css(withOpacity(t.pri, 0.4)),
-          }}
-          onClick={onEdit}
-        >
-          <IonIcon icon={createOutline} aria-hidden="true" />
-          编辑
-        </button>
-      )}
-    </section>
-  );
-}
 
 // ---- the info card -------------------------------------------------------------------------
 
@@ -189,7 +143,6 @@ export function LiuRenInfoCard({
   const t = useAppTheme();
   const zs = zhanShiCell(state, currentShichen, t.text2);
   const dn = dayNight(result);
-  const lon = result.input.sunLon;
   const zhanShi = (
     <>
       <span className="lr-cell-label">
@@ -205,7 +158,7 @@ export function LiuRenInfoCard({
     </>
   );
   return (
-    <section className="lr-card lr-info raised-card" aria-label="课体" data-testid="liuren-info">
+    <section className="lr-info raised-card" aria-label="课体" data-testid="liuren-info">
       <div className="lr-info-cells">
         <div className="lr-cell">
           <span className="lr-cell-label">月将</span>
@@ -230,31 +183,12 @@ export function LiuRenInfoCard({
           </span>
         </div>
       </div>
-      <div className="lr-sun" data-testid="liuren-sun">
-        <span className="lr-sun-mark">☉</span>
-        <span className="lr-sun-glyph" style={{ color: css(t.textGold) }}>
-          {symbol(lon)}
-        </span>
-        <span className="lr-sun-sign">{signName(lon)}宫</span>
-        <span className="lr-sun-deg" style={{ color: css(t.pri), background: css(withOpacity(t.pri, 0.08)) }}>
-          {degStr(lon)}
-        </span>
-        <span className="lr-sun-lon">☉ {lonText(lon)}</span>
-      </div>
+      <SunStrip lon={result.input.sunLon} markColor={NOW_SHICHEN_COLOR} testId="liuren-sun" />
     </section>
   );
 }
 
 // ---- the plate -----------------------------------------------------------------------------
-
-function CardTitle({ title, children }: { title: string; children?: ReactNode }): ReactNode {
-  return (
-    <div className="lr-card-head">
-      <h2 className="lr-card-title">{title}</h2>
-      {children}
-    </div>
-  );
-}
 
 const gridPlace = (c: BoardCell): CSSProperties => ({ gridRow: c.row + 1, gridColumn: c.col + 1 });
 
@@ -263,7 +197,7 @@ export function LiuRenPlateCard({ result }: { result: LiuRenResult }): ReactNode
   const t = useAppTheme();
   const lon = result.input.sunLon;
   return (
-    <section className="lr-card raised-card" aria-label="天地盘" data-testid="liuren-plate">
+    <section className="lsn-card raised-card" aria-label="天地盘" data-testid="liuren-plate">
       <CardTitle title="天 地 盘">
         <span className="lr-card-note">{'上=天盘  下=地盘'}</span>
       </CardTitle>
@@ -319,7 +253,7 @@ export function LiuRenSanChuanCard({ result }: { result: LiuRenResult }): ReactN
   const t = useAppTheme();
   const rows = transmissionRows(result);
   return (
-    <section className="lr-card raised-card" aria-label="三传" data-testid="liuren-sanchuan">
+    <section className="lsn-card raised-card" aria-label="三传" data-testid="liuren-sanchuan">
       <CardTitle title="三 传">
         <span
           className="lr-method"
@@ -364,7 +298,7 @@ export function LiuRenSanChuanCard({ result }: { result: LiuRenResult }): ReactN
 
 export function LiuRenSiKeCard({ result }: { result: LiuRenResult }): ReactNode {
   return (
-    <section className="lr-card raised-card" aria-label="四课" data-testid="liuren-sike">
+    <section className="lsn-card raised-card" aria-label="四课" data-testid="liuren-sike">
       <CardTitle title="四 课" />
       <div className="lr-lessons">
         {lessonColumns(result).map((k) => (
@@ -411,9 +345,9 @@ export function LiuRenGodsCard({ state, result, onMethod, onToggleTable }: GodsC
   );
   const tint = { color: css(t.pri), borderColor: css(withOpacity(t.pri, 0.3)) };
   return (
-    <section className="lr-card raised-card" aria-label="十二天将" data-testid="liuren-gods">
-      <div className="lr-card-head lr-gods-head">
-        <h2 className="lr-card-title">十二天将</h2>
+    <section className="lsn-card raised-card" aria-label="十二天将" data-testid="liuren-gods">
+      <div className="lsn-card-head lr-gods-head">
+        <h2 className="lsn-card-title">十二天将</h2>
         {onMethod ? (
           <button
             type="button"

@@ -18,9 +18,9 @@ import {
   LiuRenPlateCard,
   LiuRenSanChuanCard,
   LiuRenSiKeCard,
-  LiuRenTopBar,
 } from './liuren_cards';
 import type { LiuRenScreenProps } from './liuren_launch_params';
+import { LessonMomentCard } from './liuren_lesson_parts';
 import { GUI_METHOD_OPTIONS, showLiuRenLaunchSheet } from './liuren_launch_sheet';
 import {
   _calc,
@@ -72,7 +72,7 @@ interface SectionsProps {
 function Sections({ state, result, current, on }: SectionsProps): ReactNode {
   return (
     <>
-      <LiuRenTopBar state={state} onEdit={on?.onEdit} />
+      <LessonMomentCard chart={state.chart} onEdit={on?.onEdit} testId="liuren-top" />
       <LiuRenInfoCard
         state={state}
         result={result}

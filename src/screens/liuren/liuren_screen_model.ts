@@ -3,6 +3,7 @@
 // record's lesson, what the edit sheet opens with and what its answer changes, and the texts,
 // marks and colours of the info card, the plate, the transmissions and the generals.
 import { BaziEngine } from '../../engine/bazi/bazi_engine';
+import type { BaziResult } from '../../engine/bazi/bazi_result';
 import { shichenOfHour } from '../../engine/liuren/liuren_common';
 import { LiuRenEngineFixed } from '../../engine/liuren/liuren_engine_fixed';
 import {
@@ -117,6 +118,17 @@ export function lonText(lon: number): string {
   return `${normalizeLon(lon).toFixed(2)}°`;
 }
 
+export interface SunFigures {
+  readonly degStr: string;
+  readonly signName: string;
+  readonly symbol: string;
+}
+
+/** The sign, its glyph and the degrees and minutes within it. */
+export function _parseSunLon(lon: number): SunFigures {
+  return { degStr: degStr(lon), signName: signName(lon), symbol: symbol(lon) };
+}
+
 // ---- colours -------------------------------------------------------------------------------
 
 /** 初 red, 中 green, 末 blue. */
@@ -125,8 +137,6 @@ export const ROLE_MARKS = ['初', '中', '末'] as const;
 export const ROLE_LABELS = ['初传', '中传', '末传'] as const;
 export const DAY_COLOR = 0xffe65100;
 export const NIGHT_COLOR = 0xff1565c0;
-export const MALE_COLOR = 0xff1565c0;
-export const FEMALE_COLOR = 0xffad1457;
 /** Heaven-plate branches and lesson uppers. */
 export const HEAVEN_COLOR = 0xffc62828;
 export const MANUAL_ZHANSHI_COLOR = 0xff6a1b9a;
@@ -139,11 +149,6 @@ export const BACKWARD_COLOR = 0xff0d47a1;
 export interface Tinted {
   readonly text: string;
   readonly color: number;
-}
-
-/** "男" in blue for "M", "女" in pink for anything else. */
-export function genderBadge(gender: string): Tinted {
-  return gender === 'M' ? { text: '男', color: MALE_COLOR } : { text: '女', color: FEMALE_COLOR };
 }
 
 // ---- the screen's state --------------------------------------------------------------------
@@ -239,13 +244,26 @@ export function applyLaunchParams(s: LiuRenScreenState, p: LiuRenLaunchParams): 
 
 // ---- the calculation -----------------------------------------------------------------------
 
+/** What a lesson of either kind casts with of its record. */
+export interface LessonMoment {
+  /** The clock time of the lesson. */
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  /** The pillars of that moment. */
+  readonly bazi: BaziResult;
+  readonly sunLon: number;
+  readonly tz: number;
+}
+
 /**
- * The lesson's input for a record. The zone is the record's own (0 is UTC itself); the moment
- * moves to true solar time at the record's meridian when it asks for it and has a place. The
- * Sun is taken at the clock time as entered.
+ * A record's lesson moment. The zone is the record's own (0 is UTC itself); the moment moves to
+ * true solar time at the record's meridian when it asks for it and has a place, and the pillars
+ * follow it. The Sun is taken at the clock time as entered.
  */
-export function liurenInputOf(s: LiuRenScreenState): LiuRenInput {
-  const c = s.chart;
+export function lessonMomentOf(c: ChartModel): LessonMoment {
   const tz = c.tz;
   let m = {
     year: c.birthYear,
@@ -258,7 +276,7 @@ export function liurenInputOf(s: LiuRenScreenState): LiuRenInput {
     const t = BaziEngine.applySolarTimeCorrection(m.year, m.month, m.day, m.hour, m.minute, c.lon, tz);
     m = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute };
   }
-  const day = BaziEngine.calculate(m.year, m.month, m.day, m.hour, c.gender, m.minute, tz).dayPillar;
+  const bazi = BaziEngine.calculate(m.year, m.month, m.day, m.hour, c.gender, m.minute, tz);
   const sunLon = QiZhengEngine.calcSunTropicalLon(
     c.birthYear,
     c.birthMonth,
@@ -267,15 +285,19 @@ export function liurenInputOf(s: LiuRenScreenState): LiuRenInput {
     c.birthMinute,
     tz,
   );
+  return { ...m, bazi, sunLon, tz };
+}
+
+/** The lesson's input for a record, at its lesson moment. */
+export function liurenInputOf(s: LiuRenScreenState): LiuRenInput {
+  const { bazi, ...m } = lessonMomentOf(s.chart);
   return {
     ...m,
-    sunLon,
-    dayGan: day.gan,
-    dayZhi: day.zhi,
+    dayGan: bazi.dayPillar.gan,
+    dayZhi: bazi.dayPillar.zhi,
     zhanShi: s.zhanShi,
     guiRenMethod: s.guiRenMethod,
     guiRenTable: s.guiRenTable,
-    tz,
   };
 }
 
@@ -412,7 +434,12 @@ export function zhanShiCell(s: LiuRenScreenState, currentShichen: number, text2:
     : { name: shichenName(s.zhanShi), color: CLOCK_ZHANSHI_COLOR, note: { text: '当前时辰', color: text2 } };
 }
 
-export function dayNight(r: LiuRenResult): Tinted {
+/** What the info cards of both kinds of lesson read of a result. */
+export type LessonHead = Pick<LiuRenResult, 'yueJiang' | 'isDay'> & {
+  readonly input: Pick<LiuRenInput, 'dayGan' | 'dayZhi'>;
+};
+
+export function dayNight(r: LessonHead): Tinted {
   return r.isDay ? { text: '昼占', color: DAY_COLOR } : { text: '夜占', color: NIGHT_COLOR };
 }
 
@@ -425,12 +452,12 @@ export function layoutText(r: LiuRenResult): Tinted {
   return r.clockwise ? { text: '顺布 →', color: FORWARD_COLOR } : { text: '← 逆布', color: BACKWARD_COLOR };
 }
 
-export function dayPillarText(r: LiuRenResult): string {
+export function dayPillarText(r: LessonHead): string {
   return `${GAN_NAMES[r.input.dayGan]}${ZHI_NAMES[r.input.dayZhi]}`;
 }
 
 /** "登明·亥". */
-export function yueJiangText(r: LiuRenResult): string {
+export function yueJiangText(r: LessonHead): string {
   return `${r.yueJiang.name}·${r.yueJiang.zhi}`;
 }
 

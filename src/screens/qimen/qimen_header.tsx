@@ -1,13 +1,11 @@
 // The head of a QiMen chart: the moment and the gender, the edit button, the five summary
 // chips (ju, yuan, term, plate and ju methods) and the day and hour pillars with the empty pair.
-import { IonIcon } from '@ionic/react';
-import { createOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { QimenResult } from '../../engine/qimen/qimen_result';
 import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/use_app_theme';
+import { CastMomentHead } from '../../widgets/launch/cast_moment_head';
 import {
-  genderBadge,
   type LabelValue,
   pillarPairs,
   type QimenScreenState,
@@ -49,7 +47,6 @@ export interface QimenHeaderProps {
 
 export function QimenHeader({ state, result, onEdit }: QimenHeaderProps): ReactNode {
   const t = useAppTheme();
-  const badge = genderBadge(state.chart.gender);
   const panel = {
     background: cssColor(withOpacity(t.pri, 0.06)),
     borderColor: cssColor(withOpacity(t.pri, 0.22)),
@@ -57,33 +54,7 @@ export function QimenHeader({ state, result, onEdit }: QimenHeaderProps): ReactN
   return (
     <section className="qh" style={panel} aria-label="预测日期" data-testid="qimen-header">
       <div className="qh-top">
-        <div className="qh-when">
-          <span className="qh-when-label">预测日期</span>
-          <span className="qh-when-row">
-            <span className="qh-date">{state.chart.birthDateStr}</span>
-            <span
-              className="qh-badge"
-              style={{ color: cssColor(badge.color), background: cssColor(withOpacity(badge.color, 0.12)) }}
-            >
-              {badge.text}
-            </span>
-          </span>
-        </div>
-        {onEdit && (
-          <button
-            type="button"
-            className="qh-edit"
-            style={{
-              color: cssColor(t.pri),
-              background: cssColor(withOpacity(t.pri, 0.1)),
-              borderColor: cssColor(withOpacity(t.pri, 0.4)),
-            }}
-            onClick={onEdit}
-          >
-            <IonIcon icon={createOutline} aria-hidden="true" />
-            编辑
-          </button>
-        )}
+        <CastMomentHead label="预测日期" chart={state.chart} onEdit={onEdit} />
       </div>
       <div className="qh-chips">
         {summaryChips(result, state, t).map((c) => (

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { QimenDun, QimenPaipanMethod, QimenQijuMethod } from '../../engine/qimen/qimen_result';
 import { NaiveDateTime } from '../../lib/naive_date_time';
 import { ChartModel, type ChartModelInit } from '../../models/chart_model';
+import { genderBadge } from '../../widgets/launch/cast_moment_head';
+import { FEMALE_COLOR as PINK } from '../../widgets/launch/gender_buttons';
 import type { QimenLaunchParams } from './qimen_launch_params';
 import {
   _calc,
@@ -14,13 +16,11 @@ import {
   type CentreCell,
   editSheetArgs,
   GREEN,
-  genderBadge,
   gridCells,
   infoRows,
   initialScreenState,
   ORANGE,
   type OuterCell,
-  PINK,
   pillarPairs,
   plateText,
   type QimenScreenState,

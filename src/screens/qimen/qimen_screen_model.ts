@@ -35,7 +35,6 @@ import type { QimenLaunchParams, QimenLaunchSheetArgs, QimenScreenProps } from '
 export const RED = 0xffc62828;
 export const BLUE = 0xff1565c0;
 export const GREEN = 0xff2e7d32;
-export const PINK = 0xffad1457;
 /** The ju chip while the ju is set by hand. */
 export const ORANGE = 0xffff9800;
 export const YUAN_COLOR = 0xff5d4037;
@@ -64,11 +63,6 @@ export function _menColor(men: number, t: QimenTheme): number {
 export interface Tinted {
   readonly text: string;
   readonly color: number;
-}
-
-/** "男" in blue for "M", "女" in pink for anything else. */
-export function genderBadge(gender: string): Tinted {
-  return gender === 'M' ? { text: '男', color: BLUE } : { text: '女', color: PINK };
 }
 
 // ---- the screen's state and the calculation ---------------------------------------------------
