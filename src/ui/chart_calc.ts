@@ -53,6 +53,11 @@ export interface ChartCalcHandle<S, R> {
   recalc(state: S): void;
   /** Casts again only when the change makes a new state. */
   change(next: (s: S) => S): void;
+  /**
+   * Waits for an answer (a picker's, the edit sheet's) and changes the state by it; none, or
+   * a screen gone in the meantime, changes nothing.
+   */
+  changeAfter<T>(answer: Promise<T | undefined>, next: (s: S, answer: T) => S): Promise<void>;
 }
 
 /** The screen's calculation, cast first from `initial()`; `cast` is read anew at every change. */
@@ -75,15 +80,22 @@ export function useChartCalc<S, R>(initial: () => S, cast: (s: S) => Cast<S, R>)
     setCalc(c);
   };
 
+  const change = (next: (s: S) => S) => {
+    const s = live.current.calc.state;
+    const n = next(s);
+    if (n !== s) recalc(n);
+  };
+
   return {
     calc,
     current: () => live.current.calc,
     mounted: () => live.current.mounted,
     recalc,
-    change: (next) => {
-      const s = live.current.calc.state;
-      const n = next(s);
-      if (n !== s) recalc(n);
+    change,
+    async changeAfter(answer, next) {
+      const a = await answer;
+      if (a === undefined || !live.current.mounted) return;
+      change((s) => next(s, a));
     },
   };
 }

@@ -10,7 +10,7 @@ import { ZHI_NAMES } from '../../engine/liuren/liuren_tables';
 import { localNow } from '../../platform/clock';
 import { EnquirerRow } from '../../widgets/launch/enquirer_row';
 import { launchGender } from '../../widgets/launch/gender_buttons';
-import { LaunchDateChip } from '../../widgets/launch/launch_date_chip';
+import { LaunchDateRow } from '../../widgets/launch/launch_date_chip';
 import {
   type ClockMinute,
   launchMomentOf,
@@ -144,15 +144,12 @@ export function JinKjLaunchSheet(props: JinKjLaunchSheetProps): ReactNode {
         onBirthYear={(v) => set({ personBirthYear: v })}
         onGender={(g) => set({ gender: g })}
       />
-      <LaunchRow>
-        <LaunchLabel>起课日期</LaunchLabel>
-        <LaunchDateChip
-          value={s.date}
-          variant="jinkj"
-          ariaLabel="起课日期"
-          onChange={(date) => setS((old) => _withDate(old, date))}
-        />
-      </LaunchRow>
+      <LaunchDateRow
+        label="起课日期"
+        value={s.date}
+        variant="jinkj"
+        onChange={(date) => setS((old) => _withDate(old, date))}
+      />
       <LaunchRow>
         <LaunchLabel>起课数（地分）</LaunchLabel>
         {_difenChip({ zhi: s.difenIdx, onTap: () => void onPickDifen() })}

@@ -76,33 +76,15 @@ function Sections({ state, result, on }: SectionsProps): ReactNode {
 
 export function JinKjScreen(props: JinKjScreenProps): ReactNode {
   const app = AppState.instance;
-  const { calc, current, mounted, recalc } = useChartCalc(() => initialJinKjState(props), cast);
+  const { calc, current, recalc, changeAfter } = useChartCalc(() => initialJinKjState(props), cast);
   const columnRef = useRef<HTMLDivElement>(null);
 
-  const _pickDifen = async () => {
-    const picked = await pickDifen(current().state.difen);
-    if (picked === undefined || !mounted()) return;
-    recalc(withDifen(current().state, picked));
-  };
-
-  // A tap on a method always casts again, the current one too.
-  const _pickGuiMethod = async () => {
-    const m = await showGuiMethodPicker(current().state.guiRenMethod);
-    if (m === undefined || !mounted()) return;
-    recalc(withMethod(current().state, m));
-  };
-
-  const _showEditSheet = async () => {
-    const p = await showJinKjLaunchSheet(editSheetArgs(current().state));
-    if (p === undefined || !mounted()) return;
-    recalc(applyLaunchParams(current().state, p));
-  };
-
+  // Every pick casts again, the current 地分 or method too: each makes a new state.
   const handlers: SectionHandlers = {
-    onEdit: () => void _showEditSheet(),
-    onPickDifen: () => void _pickDifen(),
+    onEdit: () => void changeAfter(showJinKjLaunchSheet(editSheetArgs(current().state)), applyLaunchParams),
+    onPickDifen: () => void changeAfter(pickDifen(current().state.difen), withDifen),
     onResetDifen: () => recalc(withDifen(current().state, _nowShichen())),
-    onPickMethod: () => void _pickGuiMethod(),
+    onPickMethod: () => void changeAfter(showGuiMethodPicker(current().state.guiRenMethod), withMethod),
   };
 
   const captureFullPage = (): Promise<Uint8Array | null> => {

@@ -11,7 +11,7 @@ import { localNow, randomInt } from '../../platform/clock';
 import { showListPickerDialog } from '../../widgets/launch/list_picker_dialog';
 import { EnquirerRow } from '../../widgets/launch/enquirer_row';
 import { launchGender } from '../../widgets/launch/gender_buttons';
-import { LaunchDateChip } from '../../widgets/launch/launch_date_chip';
+import { LaunchDateRow } from '../../widgets/launch/launch_date_chip';
 import {
   type ClockMinute,
   launchMomentOf,
@@ -163,15 +163,12 @@ export function LiuRenLaunchSheet(props: LiuRenLaunchSheetProps): ReactNode {
         onBirthYear={(v) => set({ personBirthYear: v })}
         onGender={(g) => set({ gender: g })}
       />
-      <LaunchRow>
-        <LaunchLabel>起课日期</LaunchLabel>
-        <LaunchDateChip
-          value={s.date}
-          variant="liuren"
-          ariaLabel="起课日期"
-          onChange={(date) => setS((old) => _withDate(old, date))}
-        />
-      </LaunchRow>
+      <LaunchDateRow
+        label="起课日期"
+        value={s.date}
+        variant="liuren"
+        onChange={(date) => setS((old) => _withDate(old, date))}
+      />
       <LaunchRow>
         <LaunchLabel>起课方式</LaunchLabel>
         {_chouQianBtn({ onDraw: (zhi) => set({ zhanShiIdx: zhi }) })}

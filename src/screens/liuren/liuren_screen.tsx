@@ -95,36 +95,22 @@ function Sections({ state, result, current, on }: SectionsProps): ReactNode {
 
 export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
   const app = AppState.instance;
-  const { calc, current, mounted, recalc, change } = useChartCalc(
+  const { calc, current, recalc, change, changeAfter } = useChartCalc(
     () => initialScreenState(props, currentShichen()),
     cast,
   );
   const columnRef = useRef<HTMLDivElement>(null);
 
-  const _pickZhanShi = async () => {
-    const picked = await showZhanShiPicker(current().state.zhanShi, currentShichen());
-    if (!mounted()) return;
-    change((s) => _pickedZhanShi(s, picked));
-  };
-
-  const _showEditSheet = async () => {
-    const p = await showLiuRenLaunchSheet(editSheetArgs(current().state));
-    if (p === undefined || !mounted()) return;
-    recalc(applyLaunchParams(current().state, p));
-  };
-
-  const pickMethod = async (anchor: HTMLElement) => {
-    const s = current().state;
-    const m = await showMethodMenu(anchor, GUI_METHOD_OPTIONS, s.guiRenMethod, METHOD_MENU_ITEM_HEIGHT);
-    if (m === undefined || !mounted()) return;
-    change((st) => withMethod(st, m));
-  };
-
   const handlers: SectionHandlers = {
-    onEdit: () => void _showEditSheet(),
-    onPickZhanShi: () => void _pickZhanShi(),
+    onEdit: () => void changeAfter(showLiuRenLaunchSheet(editSheetArgs(current().state)), applyLaunchParams),
+    onPickZhanShi: () =>
+      void changeAfter(showZhanShiPicker(current().state.zhanShi, currentShichen()), _pickedZhanShi),
     onResetZhanShi: () => change((s) => _resetZhanShi(s, currentShichen())),
-    onMethod: (anchor) => void pickMethod(anchor),
+    onMethod: (anchor) =>
+      void changeAfter(
+        showMethodMenu(anchor, GUI_METHOD_OPTIONS, current().state.guiRenMethod, METHOD_MENU_ITEM_HEIGHT),
+        withMethod,
+      ),
     onToggleTable: () => recalc(withNextTable(current().state)),
   };
 

@@ -11,7 +11,7 @@ import { localNow } from '../../platform/clock';
 import { type CloseFn, showDialog } from '../../ui/overlays';
 import { EnquirerRow } from '../../widgets/launch/enquirer_row';
 import { launchGender } from '../../widgets/launch/gender_buttons';
-import { dateChipLabel, LaunchDateChip } from '../../widgets/launch/launch_date_chip';
+import { dateChipLabel, LaunchDateRow } from '../../widgets/launch/launch_date_chip';
 import {
   type ClockMinute,
   launchMomentOf,
@@ -212,15 +212,7 @@ export function QimenLaunchSheet(props: QimenLaunchSheetProps): ReactNode {
         onBirthYear={(v) => set({ personBirthYear: v })}
         onGender={(g) => set({ gender: g })}
       />
-      <LaunchRow>
-        <LaunchLabel>预测日期</LaunchLabel>
-        <LaunchDateChip
-          value={s.date}
-          variant="qimen"
-          ariaLabel="预测日期"
-          onChange={(date) => set({ date })}
-        />
-      </LaunchRow>
+      <LaunchDateRow label="预测日期" value={s.date} variant="qimen" onChange={(date) => set({ date })} />
       <LaunchRow>
         <LaunchLabel>时家排盘</LaunchLabel>
         <MethodChip

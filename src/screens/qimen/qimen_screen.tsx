@@ -55,17 +55,14 @@ function Sections({ calc, result, onEdit, onZoom }: SectionsProps): ReactNode {
 
 export function QimenScreen(props: QimenScreenProps): ReactNode {
   const app = AppState.instance;
-  const { calc, current, mounted, recalc, change } = useChartCalc(
+  const { calc, current, change, changeAfter } = useChartCalc(
     () => initialScreenState(props, localNow().year),
     cast,
   );
   const columnRef = useRef<HTMLDivElement>(null);
 
-  const _showEditSheet = async () => {
-    const p = await showQimenLaunchSheet(editSheetArgs(current().state));
-    if (p === undefined || !mounted()) return;
-    recalc(applyLaunchParams(current().state, p));
-  };
+  const _showEditSheet = () =>
+    changeAfter(showQimenLaunchSheet(editSheetArgs(current().state)), applyLaunchParams);
 
   const resetJuShu = () => change(_resetJuShu);
 

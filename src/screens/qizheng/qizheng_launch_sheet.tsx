@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { modeLabel, type QiZhengSettings } from '../../models/qizheng_settings';
 import { AppState } from '../../services/app_state';
 import { GenderButtons } from '../../widgets/launch/gender_buttons';
-import { LaunchDateChip } from '../../widgets/launch/launch_date_chip';
+import { LaunchDateRow } from '../../widgets/launch/launch_date_chip';
 import { launchMomentOf } from '../../widgets/launch/launch_moment';
 import {
   LaunchLabel,
@@ -97,15 +97,7 @@ export function QiZhengLaunchSheet({ onClose }: QiZhengLaunchSheetProps): ReactN
       onStart={() => onClose(_onStart(s))}
       testId="qizheng-launch-sheet"
     >
-      <LaunchRow>
-        <LaunchLabel>出生日期</LaunchLabel>
-        <LaunchDateChip
-          value={s.date}
-          variant="qizheng"
-          ariaLabel="出生日期"
-          onChange={(date) => set({ date })}
-        />
-      </LaunchRow>
+      <LaunchDateRow label="出生日期" value={s.date} variant="qizheng" onChange={(date) => set({ date })} />
       <LaunchRow>
         <LaunchLabel>性别</LaunchLabel>
         <GenderButtons value={s.gender} onChange={(gender) => set({ gender })} />

@@ -285,18 +285,18 @@ export function XuanKongScreen(props: XuanKongScreenProps): ReactNode {
   const app = AppState.instance;
   const services = xuankongScreenServices;
   const [cache] = useState(() => new Map<string, XuanKongCharts>());
-  const { calc, current, mounted, recalc } = useChartCalc(
+  const { calc, current, recalc, changeAfter } = useChartCalc(
     () => initialScreenState(props, localNow().year),
     castOf(cache, services),
   );
   const columnRef = useRef<HTMLDivElement>(null);
 
-  const _showEditSheet = async () => {
-    const p = await services.showLaunchSheet(editSheetArgs(current().state));
-    if (p === undefined || !mounted()) return;
-    cache.clear();
-    recalc(applyLaunchParams(current().state, p));
-  };
+  // The sheet's answer empties the cache first: the same inputs are cast anew.
+  const _showEditSheet = () =>
+    changeAfter(services.showLaunchSheet(editSheetArgs(current().state)), (s, p) => {
+      cache.clear();
+      return applyLaunchParams(s, p);
+    });
 
   const onMenu = (value: string) => {
     if (value === REFRESH_ITEM.value) recalc(current().state);

@@ -8,6 +8,7 @@ import {
   type DatePickerVariant,
   showDatePickerSheet,
 } from '../pickers/date_picker_sheet';
+import { LaunchLabel, LaunchRow } from './launch_sheet_card';
 import { TintedChip } from './tinted_chip';
 
 /** "公历  2024-02-10  12:00": the year unpadded, the rest two digits; a leap month is not marked. */
@@ -43,5 +44,20 @@ export function LaunchDateChip({ value, variant, onChange, ariaLabel }: LaunchDa
   };
   return (
     <TintedChip text={dateChipLabel(value)} onTap={() => void open()} ariaLabel={ariaLabel} opens="dialog" />
+  );
+}
+
+export interface LaunchDateRowProps extends Omit<LaunchDateChipProps, 'ariaLabel'> {
+  /** "起课日期", "预测日期": the row's label, which also names the chip. */
+  label: string;
+}
+
+/** A sheet's row of the moment: its label, then the date chip. */
+export function LaunchDateRow({ label, ...chip }: LaunchDateRowProps): ReactNode {
+  return (
+    <LaunchRow>
+      <LaunchLabel>{label}</LaunchLabel>
+      <LaunchDateChip {...chip} ariaLabel={label} />
+    </LaunchRow>
   );
 }
