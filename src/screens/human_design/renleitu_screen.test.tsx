@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChartModel } from '../../models/chart_model';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
 import { FakeGallery, useGallery } from '../../platform/gallery';
@@ -7,9 +7,10 @@ import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/pref
 import { FakePrinter, usePrinter } from '../../platform/printer';
 import { FakeShareSheet, useShareSheet } from '../../platform/share_sheet';
 import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
-import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
+import { useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
 import { ChartStore } from '../../services/chart_store';
+import { layOutAtPhoneWidth, TextCapture } from '../../test_support/capture_fakes';
 import type { ChartFrameServices } from '../../ui/chart_screen_frame';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import { birthRecord } from '../../test_support/chart_fixtures';
@@ -21,25 +22,7 @@ import { HdOverview, HdSummaryCard } from './renleitu_views';
 const realServices: ChartFrameServices = { ...renleituScreenServices };
 const NOW = Date.UTC(2025, 2, 1, 4, 0);
 
-/** Keeps the text of every view it is asked to capture; `gate` holds each capture until opened. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  gate: Promise<void> | null = null;
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    if (this.gate) await this.gate;
-    return super.toPng(el);
-  }
-}
-
-// jsdom lays nothing out: every box is as wide as a phone.
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+layOutAtPhoneWidth();
 
 beforeEach(() => {
   usePreferenceBackend(new FakePreferenceBackend());

@@ -1,29 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GuiRenMethod } from '../../engine/liuren/liuren_result';
 import type { ChartModel } from '../../models/chart_model';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
-import { FakeGallery, useGallery } from '../../platform/gallery';
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
-import { FakePrinter, usePrinter } from '../../platform/printer';
-import { FakeShareSheet, useShareSheet } from '../../platform/share_sheet';
-import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
-import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
+import { layOutAtPhoneWidth, useCaptureFakes } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import { LONG_PRESS_MS } from './liuren_cards';
 import type { LiuRenScreenProps } from './liuren_launch_params';
 import { LiuRenScreen } from './liuren_screen';
-
-/** Keeps the text of every view it is asked to capture. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    return super.toPng(el);
-  }
-}
 
 const at = (h: number, mi: number) => new Date(2024, 5, 1, h, mi).getTime();
 let clock: FakeClock;
@@ -31,14 +18,7 @@ const setTime = (h: number, mi: number) => {
   clock.ms = at(h, mi);
 };
 
-// jsdom lays nothing out: every box is as wide as a phone.
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+layOutAtPhoneWidth();
 
 beforeEach(() => {
   usePreferenceBackend(new FakePreferenceBackend());
@@ -204,11 +184,7 @@ describe('editing', () => {
 
 describe('the actions', () => {
   it('save, share and print the whole lesson under the banner', async () => {
-    const capture = useViewCapture(new TextCapture());
-    const gallery = useGallery(new FakeGallery());
-    const share = useShareSheet(new FakeShareSheet());
-    const temp = useTempDir(new FakeTempDir());
-    const printer = usePrinter(new FakePrinter());
+    const { capture, gallery, share, temp, printer } = useCaptureFakes();
     show();
     const choose = async (item: string) => {
       fireEvent.click(screen.getByRole('button', { name: '常用功能' }));

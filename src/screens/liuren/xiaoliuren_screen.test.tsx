@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XiaoLiuRenEngine } from '../../engine/liuren/xiaoliuren_engine';
 import { FakeAppLifecycle, useAppLifecycle } from '../../platform/app_lifecycle';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
@@ -8,20 +8,12 @@ import { FakeGallery, useGallery } from '../../platform/gallery';
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
 import { FakeShareSheet, useShareSheet } from '../../platform/share_sheet';
 import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
-import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
+import { useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
+import { layOutAtPhoneWidth, TextCapture } from '../../test_support/capture_fakes';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import { NOW_REFRESH_MS, XiaoLiuRenScreen } from './xiaoliuren_screen';
 import type { XiaoLiuRenScreenProps } from './xlr_launch_params';
-
-/** Keeps the text of every view it is asked to capture. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    return super.toPng(el);
-  }
-}
 
 // 2024-06-01 is 四月廿五; 2 June is 廿六.
 const at = (h: number, mi: number, s = 0, day = 1) => new Date(2024, 5, day, h, mi, s).getTime();
@@ -29,13 +21,7 @@ let clock: FakeClock;
 let life: FakeAppLifecycle;
 let commits: number;
 
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+layOutAtPhoneWidth();
 
 beforeEach(() => {
   // Only the page's period is faked: the rest of the test keeps real timers.

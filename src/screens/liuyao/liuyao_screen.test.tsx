@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiuYaoEngine } from '../../engine/liuyao/liuyao_engine';
 import {
   FakeClock,
@@ -14,8 +14,9 @@ import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/pref
 import { FakePrinter, usePrinter } from '../../platform/printer';
 import { FakeShareSheet, useShareSheet } from '../../platform/share_sheet';
 import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
-import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
+import { useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
+import { layOutAtPhoneWidth, TextCapture } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import type { DateResult } from '../../widgets/pickers/date_picker_sheet';
@@ -35,15 +36,6 @@ vi.mock('../../widgets/pickers/date_picker_sheet', async (importOriginal) => {
   };
 });
 
-/** Keeps the text of every view it is asked to capture. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    return super.toPng(el);
-  }
-}
-
 /** Coins by script: each draw takes the next value, and the draws are counted. */
 class ScriptedCoins implements RandomSource {
   readonly asked: number[] = [];
@@ -61,13 +53,7 @@ const at = (y: number, mo: number, d: number, h: number, mi: number) =>
   new Date(y, mo - 1, d, h, mi).getTime();
 const NOW = at(2024, 6, 1, 14, 20);
 
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+layOutAtPhoneWidth();
 
 beforeEach(() => {
   usePreferenceBackend(new FakePreferenceBackend());

@@ -15,6 +15,7 @@ import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
 import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
 import { useApiBaseUrl } from '../../services/api_client';
 import { AppState } from '../../services/app_state';
+import { layOutAtPhoneWidth, TextCapture } from '../../test_support/capture_fakes';
 import type { ChartFrameServices } from '../../ui/chart_screen_frame';
 import { ChartStore } from '../../services/chart_store';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
@@ -25,17 +26,6 @@ import { NatalAspectList } from './natal_views';
 
 const realServices: ChartFrameServices = { ...natalScreenServices };
 const NOW = Date.UTC(2025, 2, 1, 4, 0);
-
-/** Keeps the text of every view it is asked to capture; `gate` holds each capture until opened. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  gate: Promise<void> | null = null;
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    if (this.gate) await this.gate;
-    return super.toPng(el);
-  }
-}
 
 // The server's chart, unlike the device's in every position; Venus comes without a house.
 const LONGITUDES = [100.5, 200.25, 95.75, 150, 320.4, 12.3, 250.6, 275.1, 282.9, 227.7];
@@ -75,14 +65,11 @@ interface Pending {
 let pending: Pending[];
 let client: FakeHttpClient;
 
-// jsdom lays nothing out: every box is as wide as a phone.
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
+layOutAtPhoneWidth();
 beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
   useApiBaseUrl('https://lance.example');
 });
 afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
   useApiBaseUrl(undefined);
   useHttpClient(new FetchHttpClient());
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { QimenDun, QimenPaipanMethod } from '../../engine/qimen/qimen_result';
 import type { ChartModel } from '../../models/chart_model';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
@@ -7,8 +7,9 @@ import { FakePrinter, usePrinter } from '../../platform/printer';
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
 import { FakeShareSheet, useShareSheet } from '../../platform/share_sheet';
 import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
-import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
+import { useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
+import { layOutAtPhoneWidth, TextCapture } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import type { QimenScreenProps } from './qimen_launch_params';
@@ -16,23 +17,7 @@ import { QimenScreen } from './qimen_screen';
 
 const NOW = new Date(2026, 4, 6, 9, 30).getTime();
 
-/** Keeps the text of every view it is asked to capture. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    return super.toPng(el);
-  }
-}
-
-// jsdom lays nothing out: every box is as wide as a phone.
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+layOutAtPhoneWidth();
 
 let capture: TextCapture;
 let share: FakeShareSheet;

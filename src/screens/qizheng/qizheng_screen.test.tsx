@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../lib/json_read';
 import type { ChartModel } from '../../models/chart_model';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
@@ -18,6 +18,7 @@ import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
 import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
 import { ChartStore } from '../../services/chart_store';
+import { layOutAtPhoneWidth } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
 import { cannedQiZhengReply } from '../../test_support/qizheng_reply_fixture';
 import { NavigatorController, NavigatorView } from '../../ui/navigator';
@@ -51,13 +52,7 @@ function reply(ruler: string, change: (o: JsonObject) => void = () => {}): strin
 
 let channel: DelayedChannel;
 
-const clientWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 });
-});
-afterAll(() => {
-  if (clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', clientWidth);
-});
+layOutAtPhoneWidth();
 
 beforeEach(() => {
   usePreferenceBackend(new FakePreferenceBackend());

@@ -6,9 +6,10 @@ import { TaiYiMethod, type TaiYiRequest } from '../../models/taiyi_models';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
 import { FakeGallery, useGallery } from '../../platform/gallery';
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
-import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
+import { useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
 import { ChartStore } from '../../services/chart_store';
+import { TextCapture } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import type { TaiYiLaunchParams } from './taiyi_launch_params';
@@ -16,15 +17,6 @@ import { TaiYiScreen, type TaiYiScreenServices, taiyiScreenServices } from './ta
 
 const realServices: TaiYiScreenServices = { ...taiyiScreenServices };
 const NOW = Date.UTC(2025, 2, 1, 4, 0);
-
-/** Keeps the text of every view it is asked to capture. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    return super.toPng(el);
-  }
-}
 
 beforeEach(() => {
   usePreferenceBackend(new FakePreferenceBackend());

@@ -10,6 +10,7 @@ import { FakeShareSheet, useShareSheet } from '../../platform/share_sheet';
 import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
 import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
+import { TextCapture } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import type { XuanKongLaunchParams, XuanKongScreenProps } from './xuankong_launch_params';
@@ -17,15 +18,6 @@ import { XuanKongScreen, type XuanKongScreenServices, xuankongScreenServices } f
 
 const realServices: XuanKongScreenServices = { ...xuankongScreenServices };
 const NOW = new Date(2026, 2, 15, 10, 0).getTime();
-
-/** Keeps the text of every view it is asked to capture. */
-class TextCapture extends FakeViewCapture {
-  readonly texts: string[] = [];
-  override async toPng(el: HTMLElement): Promise<Uint8Array | null> {
-    this.texts.push(el.textContent ?? '');
-    return super.toPng(el);
-  }
-}
 
 beforeEach(() => {
   usePreferenceBackend(new FakePreferenceBackend());
