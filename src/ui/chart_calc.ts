@@ -18,17 +18,25 @@ export interface Cast<S, R> {
   readonly result: R;
 }
 
-function errorText(e: unknown): string {
+/** What a failed calculation says: the message of what it raised. */
+export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The calculation of a state; what it raises becomes the failure, with the state kept. */
-export function chartCalcOf<S, R>(state: S, cast: (s: S) => Cast<S, R>): ChartCalc<S, R> {
+/**
+ * The calculation of a state; what it raises becomes the failure, with the state kept and no
+ * chart of an earlier state behind it.
+ */
+export function chartCalcOf<S, R>(
+  state: S,
+  cast: (s: S) => Cast<S, R>,
+  failureText: (e: unknown) => string = errorText,
+): ChartCalc<S, R> {
   try {
     const c = cast(state);
     return { state: c.state, result: c.result, failure: null };
   } catch (e) {
-    return { state, result: null, failure: errorText(e) };
+    return { state, result: null, failure: failureText(e) };
   }
 }
 
@@ -51,6 +59,8 @@ export interface ChartCalcHandle<S, R> {
   mounted(): boolean;
   /** Casts the state given. */
   recalc(state: S): void;
+  /** Shows a calculation made elsewhere (a server's answer). */
+  show(c: ChartCalc<S, R>): void;
   /** Casts again only when the change makes a new state. */
   change(next: (s: S) => S): void;
   /**
@@ -60,12 +70,20 @@ export interface ChartCalcHandle<S, R> {
   changeAfter<T>(answer: Promise<T | undefined>, next: (s: S, answer: T) => S): Promise<void>;
 }
 
-/** The screen's calculation, cast first from `initial()`; `cast` is read anew at every change. */
-export function useChartCalc<S, R>(initial: () => S, cast: (s: S) => Cast<S, R>): ChartCalcHandle<S, R> {
-  const [calc, setCalc] = useState<ChartCalc<S, R>>(() => chartCalcOf(initial(), cast));
-  const live = useRef({ mounted: false, calc, cast });
+/**
+ * The screen's calculation, cast first from `initial()`; `cast` is read anew at every change,
+ * and `failureText` says what a failure was.
+ */
+export function useChartCalc<S, R>(
+  initial: () => S,
+  cast: (s: S) => Cast<S, R>,
+  failureText: (e: unknown) => string = errorText,
+): ChartCalcHandle<S, R> {
+  const [calc, setCalc] = useState<ChartCalc<S, R>>(() => chartCalcOf(initial(), cast, failureText));
+  const live = useRef({ mounted: false, calc, cast, failureText });
   live.current.calc = calc;
   live.current.cast = cast;
+  live.current.failureText = failureText;
 
   useEffect(() => {
     live.current.mounted = true;
@@ -74,11 +92,11 @@ export function useChartCalc<S, R>(initial: () => S, cast: (s: S) => Cast<S, R>)
     };
   }, []);
 
-  const recalc = (state: S) => {
-    const c = chartCalcOf(state, live.current.cast);
+  const show = (c: ChartCalc<S, R>) => {
     live.current.calc = c;
     setCalc(c);
   };
+  const recalc = (state: S) => show(chartCalcOf(state, live.current.cast, live.current.failureText));
 
   const change = (next: (s: S) => S) => {
     const s = live.current.calc.state;
@@ -91,6 +109,7 @@ export function useChartCalc<S, R>(initial: () => S, cast: (s: S) => Cast<S, R>)
     current: () => live.current.calc,
     mounted: () => live.current.mounted,
     recalc,
+    show,
     change,
     async changeAfter(answer, next) {
       const a = await answer;

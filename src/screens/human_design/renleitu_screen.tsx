@@ -1,14 +1,14 @@
 // The Human Design chart of one birth record, computed at once in the record's own zone: the
 // record bar over two tabs, the overview (summary, body graph, active channels) and the
 // activations of the thirteen bodies. The menu saves, shares or prints the tab in view.
-import { IonIcon } from '@ionic/react';
-import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import { type ReactNode, useRef, useState } from 'react';
 import type { HumanDesignResult } from '../../engine/human_design/renleitu_result';
 import type { ChartModel } from '../../models/chart_model';
 import { AppState } from '../../services/app_state';
 import { chartScreenServices } from '../../services/chart_screen_services';
-import { type ActionMenuEntry, CaptureBanner, captureOffscreen } from '../../ui/capture_actions';
+import { type ActionMenuEntry, captureOffscreen } from '../../ui/capture_actions';
+import { castWith, useChartCalc } from '../../ui/chart_calc';
 import {
   CHART_READY,
   type ChartFrameServices,
@@ -19,7 +19,11 @@ import {
   useChartRecordActions,
 } from '../../ui/chart_screen_frame';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
-import { ChartInfoBar } from '../../widgets/records/chart_info_bar';
+import {
+  RecordCapturePage,
+  RecordChartPage,
+  RecordChartRetry,
+} from '../../widgets/records/record_chart_page';
 import {
   _calcErrorText,
   RENLEITU_CAPTURE_LABELS,
@@ -42,21 +46,7 @@ export interface RenleiTuScreenProps {
   chart: ChartModel;
 }
 
-/** The chart of a record, or the text of why there is none. */
-interface Load {
-  readonly chart: ChartModel;
-  readonly result: HumanDesignResult | null;
-  readonly error: string | null;
-}
-
-function load(chart: ChartModel): Load {
-  try {
-    return { chart, result: renleituOfRecord(chart), error: null };
-  } catch (e) {
-    // No earlier chart stays behind the error: it would be another record's, or a stale one.
-    return { chart, result: null, error: _calcErrorText(e) };
-  }
-}
+const cast = castWith(renleituOfRecord);
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
@@ -67,27 +57,22 @@ export function RenleiTuScreen({ chart }: RenleiTuScreenProps): ReactNode {
   const app = AppState.instance;
   // Read, not listened to: a new title shows on the next screen.
   const [title] = useState(() => renleituTitle(app.appTitle.value));
-  const [state, setState] = useState<Load>(() => load(chart));
+  // No earlier chart stays behind an error: it would be another record's, or a stale one.
+  const { calc, current, recalc: loadFor } = useChartCalc((): ChartModel => chart, cast, _calcErrorText);
   const [tab, setTab] = useState(0);
-  const live = useRef({ state, tab });
-  live.current.tab = tab;
+  const shownTab = useRef(tab);
+  shownTab.current = tab;
   const screenRef = useRef<HTMLDivElement>(null);
-
-  const loadFor = useCallback((r: ChartModel) => {
-    const next = load(r);
-    live.current.state = next;
-    setState(next);
-  }, []);
 
   const { showSwitchSheet, showEditSheet } = useChartRecordActions({
     services: renleituScreenServices,
-    current: () => live.current.state.chart,
+    current: () => current().state,
     onPick: loadFor,
     onEdited: loadFor,
   });
 
   const captureTab = (): Promise<Uint8Array | null> => {
-    const { chart: shown, result } = live.current.state;
+    const { state: shown, result } = current();
     if (result === null) return Promise.resolve(null);
     const width = screenRef.current?.clientWidth || window.innerWidth;
     return captureOffscreen(
@@ -95,19 +80,19 @@ export function RenleiTuScreen({ chart }: RenleiTuScreenProps): ReactNode {
         appTitle={app.appTitle.value}
         chart={shown}
         result={result}
-        tab={live.current.tab}
+        tab={shownTab.current}
       />,
       { width, gap: CAPTURE_GAP },
     );
   };
 
-  const { result, error } = state;
+  const { result, failure } = calc;
   return (
     <ChartScreenFrame
       testId="renleitu-screen"
       classPrefix="hd"
       title={title}
-      chart={state.chart}
+      chart={calc.state}
       tabs={RENLEITU_TAB_TITLES}
       tab={tab}
       onTab={setTab}
@@ -117,41 +102,29 @@ export function RenleiTuScreen({ chart }: RenleiTuScreenProps): ReactNode {
         // One screenshot, share or print at a time: a second choice while one runs does nothing.
         exclusive: true,
         capture: captureTab,
-        recordName: () => live.current.state.chart.name,
+        recordName: () => current().state.name,
       }}
       status={CHART_READY}
       screenRef={screenRef}
     >
       {result !== null ? (
-        <div className="hd-page">
-          <ChartInfoBar
-            chart={state.chart}
-            onSwitch={() => void showSwitchSheet()}
-            onEdit={() => void showEditSheet()}
-          />
-          <div key={tab} className="hd-tab-page" role="tabpanel" aria-label={RENLEITU_TAB_TITLES[tab]}>
-            {tab === 0 ? <HdOverview result={result} /> : <HdActivationTable result={result} />}
-          </div>
-        </div>
+        <RecordChartPage
+          chart={calc.state}
+          onSwitch={() => void showSwitchSheet()}
+          onEdit={() => void showEditSheet()}
+          tab={tab}
+          tabTitle={RENLEITU_TAB_TITLES[tab]}
+        >
+          {tab === 0 ? <HdOverview result={result} /> : <HdActivationTable result={result} />}
+        </RecordChartPage>
       ) : (
-        <HdError text={error ?? ''} onRetry={() => loadFor(live.current.state.chart)} />
+        <RecordChartRetry
+          text={failure ?? ''}
+          icon={cloudOfflineOutline}
+          onRetry={() => loadFor(current().state)}
+        />
       )}
     </ChartScreenFrame>
-  );
-}
-
-function HdError({ text, onRetry }: { text: string; onRetry(): void }): ReactNode {
-  return (
-    <div className="hd-error">
-      <IonIcon className="hd-error-icon" icon={cloudOfflineOutline} aria-hidden="true" />
-      <div className="hd-error-text" role="alert">
-        {text}
-      </div>
-      <button type="button" className="hd-retry" onClick={onRetry}>
-        <IonIcon icon={refresh} aria-hidden="true" />
-        重试
-      </button>
-    </div>
   );
 }
 
@@ -165,11 +138,8 @@ export interface RenleiTuCapturePageProps {
 
 export function RenleiTuCapturePage({ appTitle, chart, result, tab }: RenleiTuCapturePageProps): ReactNode {
   return (
-    <div className="hd-capture">
-      <CaptureBanner title={appTitle} subtitle={RENLEITU_SUBTITLE} variant="dot" />
-      <ChartInfoBar chart={chart} />
+    <RecordCapturePage appTitle={appTitle} subtitle={RENLEITU_SUBTITLE} chart={chart}>
       {tab === 0 ? <HdOverview result={result} /> : <HdActivationTable result={result} />}
-      <div style={{ height: 24 }} />
-    </div>
+    </RecordCapturePage>
   );
 }

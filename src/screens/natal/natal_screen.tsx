@@ -2,14 +2,13 @@
 // when it answers for the record still shown; the record bar, the four angles with the element
 // counts, and the tabs of the bodies, the houses and the aspects. The menu saves, shares or
 // prints the whole page as one image, whatever tab is in view.
-import { IonIcon } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { NatalResult } from '../../engine/natal/natal_result';
 import type { ChartModel } from '../../models/chart_model';
 import { AppState } from '../../services/app_state';
 import { chartScreenServices } from '../../services/chart_screen_services';
-import { type ActionMenuEntry, CaptureBanner, captureOffscreen } from '../../ui/capture_actions';
+import { type ActionMenuEntry, captureOffscreen } from '../../ui/capture_actions';
+import { type ChartCalc, castWith, useChartCalc } from '../../ui/chart_calc';
 import {
   CHART_READY,
   type ChartFrameServices,
@@ -20,7 +19,11 @@ import {
   useChartRecordActions,
 } from '../../ui/chart_screen_frame';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
-import { ChartInfoBar } from '../../widgets/records/chart_info_bar';
+import {
+  RecordCapturePage,
+  RecordChartPage,
+  RecordChartRetry,
+} from '../../widgets/records/record_chart_page';
 import {
   fetchNatalOfRecord,
   NATAL_CAPTURE_LABELS,
@@ -49,24 +52,8 @@ export interface NatalScreenProps {
   chart: ChartModel;
 }
 
-/** The chart shown for a record, or why there is none. */
-interface Calc {
-  readonly chart: ChartModel;
-  readonly result: NatalResult | null;
-  readonly failure: string | null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function computeLocal(chart: ChartModel): Calc {
-  try {
-    return { chart, result: natalOfRecord(chart), failure: null };
-  } catch (e) {
-    return { chart, result: null, failure: errorText(e) };
-  }
-}
+/** The device's chart of a record. */
+const castLocal = castWith(natalOfRecord);
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
@@ -77,56 +64,39 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
   const app = AppState.instance;
   // Read, not listened to: a new title shows on the next screen.
   const [title] = useState(() => natalTitle(app.appTitle.value));
-  const [calc, setCalc] = useState<Calc>(() => computeLocal(chart));
+  const { calc, current, mounted, recalc, show } = useChartCalc(() => chart, castLocal);
   const [tab, setTab] = useState(0);
-  const live = useRef({ mounted: false, calc });
   const screenRef = useRef<HTMLDivElement>(null);
 
-  const show = useCallback((c: Calc) => {
-    live.current.calc = c;
-    setCalc(c);
-  }, []);
-
   // The server's chart replaces the device's only while the very record asked for is shown.
-  const askServer = useCallback(
-    (c: Calc) => {
-      if (c.result === null) return;
-      const asked = c.chart;
-      void fetchNatalOfRecord(asked).then((answer) => {
-        const l = live.current;
-        if (answer === null || !l.mounted || l.calc.chart !== asked) return;
-        show({ chart: asked, result: answer, failure: null });
-      });
-    },
-    [show],
-  );
+  const askServer = (c: ChartCalc<ChartModel, NatalResult>) => {
+    if (c.result === null) return;
+    const asked = c.state;
+    void fetchNatalOfRecord(asked).then((answer) => {
+      if (answer === null || !mounted() || current().state !== asked) return;
+      show({ state: asked, result: answer, failure: null });
+    });
+  };
 
-  const calcFor = useCallback(
-    (r: ChartModel) => {
-      const c = computeLocal(r);
-      show(c);
-      askServer(c);
-    },
-    [show, askServer],
-  );
+  const calcFor = (r: ChartModel) => {
+    recalc(r);
+    askServer(current());
+  };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the server is asked once for the record opened with
   useEffect(() => {
-    live.current.mounted = true;
-    askServer(live.current.calc);
-    return () => {
-      live.current.mounted = false;
-    };
-  }, [askServer]);
+    askServer(current());
+  }, []);
 
   const { showSwitchSheet, showEditSheet } = useChartRecordActions({
     services: natalScreenServices,
-    current: () => live.current.calc.chart,
+    current: () => current().state,
     onPick: calcFor,
     onEdited: calcFor,
   });
 
   const captureFullPage = (): Promise<Uint8Array | null> => {
-    const { chart: shown, result } = live.current.calc;
+    const { state: shown, result } = current();
     if (result === null) return Promise.resolve(null);
     const width = screenRef.current?.clientWidth || window.innerWidth;
     return captureOffscreen(
@@ -141,7 +111,7 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
       testId="natal-screen"
       classPrefix="nt"
       title={title}
-      chart={calc.chart}
+      chart={calc.state}
       tabs={NATAL_TAB_TITLES}
       tab={tab}
       onTab={setTab}
@@ -151,43 +121,28 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
         // One screenshot, share or print at a time: a second choice while one runs does nothing.
         exclusive: true,
         capture: captureFullPage,
-        recordName: () => live.current.calc.chart.name,
+        recordName: () => current().state.name,
       }}
       status={CHART_READY}
       screenRef={screenRef}
     >
       {result !== null ? (
-        <div className="nt-page">
-          <ChartInfoBar
-            chart={calc.chart}
-            onSwitch={() => void showSwitchSheet()}
-            onEdit={() => void showEditSheet()}
-          />
-          <NatalHeader result={result} />
-          <div key={tab} className="nt-tab-page" role="tabpanel" aria-label={NATAL_TAB_TITLES[tab]}>
-            {tab === 0 && <NatalPlanetList result={result} />}
-            {tab === 1 && <NatalHouseList result={result} />}
-            {tab === 2 && <NatalAspectList result={result} />}
-          </div>
-        </div>
+        <RecordChartPage
+          chart={calc.state}
+          onSwitch={() => void showSwitchSheet()}
+          onEdit={() => void showEditSheet()}
+          head={<NatalHeader result={result} />}
+          tab={tab}
+          tabTitle={NATAL_TAB_TITLES[tab]}
+        >
+          {tab === 0 && <NatalPlanetList result={result} />}
+          {tab === 1 && <NatalHouseList result={result} />}
+          {tab === 2 && <NatalAspectList result={result} />}
+        </RecordChartPage>
       ) : (
-        <NatalFailure reason={failure ?? ''} onRetry={() => calcFor(live.current.calc.chart)} />
+        <RecordChartRetry text={`无法排盘：${failure ?? ''}`} onRetry={() => calcFor(current().state)} />
       )}
     </ChartScreenFrame>
-  );
-}
-
-function NatalFailure({ reason, onRetry }: { reason: string; onRetry(): void }): ReactNode {
-  return (
-    <div className="nt-failure">
-      <div className="nt-failure-text" role="alert">
-        无法排盘：{reason}
-      </div>
-      <button type="button" className="nt-retry" onClick={onRetry}>
-        <IonIcon icon={refresh} aria-hidden="true" />
-        重试
-      </button>
-    </div>
   );
 }
 
@@ -200,9 +155,7 @@ export interface NatalCapturePageProps {
 /** The whole chart in one column: every section of the three tabs, aspects only when there are any. */
 export function NatalCapturePage({ appTitle, chart, result }: NatalCapturePageProps): ReactNode {
   return (
-    <div className="nt-capture">
-      <CaptureBanner title={appTitle} subtitle={NATAL_SUBTITLE} variant="dot" />
-      <ChartInfoBar chart={chart} />
+    <RecordCapturePage appTitle={appTitle} subtitle={NATAL_SUBTITLE} chart={chart}>
       <NatalHeader result={result} />
       <NatalPlanetList result={result} />
       <NatalHouseList result={result} />
@@ -211,7 +164,6 @@ export function NatalCapturePage({ appTitle, chart, result }: NatalCapturePagePr
           <NatalAspectSections aspects={result.aspects} />
         </div>
       )}
-      <div style={{ height: 24 }} />
-    </div>
+    </RecordCapturePage>
   );
 }
