@@ -1,8 +1,11 @@
 // Steps through the app that several browser tests take: past the first start, to a tab,
-// signing in, entering a record through the entry sheet, and asking the server directly.
+// signing in, entering a record through the entry sheet, and asking the server directly; and
+// those of the casting modules: the grid, a sheet at rest, a picked moment, the menu's save,
+// share and print, and the printed page.
+import { decodePDFRawStream, PDFArray, type PDFDocument, PDFRawStream } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl, snap } from './browser';
+import { baseUrl, keep, snap } from './browser';
 
 /**
  * Opens the app with empty storage, past the splash and the disclaimer of a first start;
@@ -206,4 +209,158 @@ export async function serverCharts(token: string): Promise<ServerChart[]> {
   const r = await api('/api/chart/list', token);
   expect(r.code, r.msg).toBe(0);
   return r.data as ServerChart[];
+}
+
+// ---- the casting modules ----------------------------------------------------------------------
+
+export interface CastWatch {
+  /** What the app handed to the system share sheet, with the temporary file it read it from. */
+  shares: { names: string[]; text: string; uri: string | undefined }[];
+  blobFetches: string[];
+}
+
+/**
+ * Before the app loads, on every load: counts presented modals (for `openSheet`), and stands in for the system
+ * share sheet, noting each share with the address of the temporary file the app read it from.
+ */
+export async function watchCasting(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { presented: number; __cast: CastWatch };
+    w.presented = 0;
+    w.__cast = { shares: [], blobFetches: [] };
+    document.addEventListener('ionModalDidPresent', () => {
+      w.presented += 1;
+    });
+    const fetchIt = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      if (typeof input === 'string' && input.startsWith('blob:')) w.__cast.blobFetches.push(input);
+      return fetchIt(input, init);
+    };
+    const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
+    nav.canShare = () => true;
+    nav.share = async (data: ShareData) => {
+      w.__cast.shares.push({
+        names: (data.files ?? []).map((f) => f.name),
+        text: data.text ?? '',
+        uri: w.__cast.blobFetches.at(-1),
+      });
+    };
+  });
+}
+
+export const watchedCasting = (page: Page): Promise<CastWatch> =>
+  page.evaluate(() => (window as unknown as { __cast: CastWatch }).__cast);
+
+/** As `openSheet`, then waits until nothing moves, for a picture of it. */
+export async function presentSheet(
+  page: Page,
+  testId: string,
+  action: () => Promise<void>,
+): Promise<Locator> {
+  const sheet = await openSheet(page, testId, action);
+  await stillness(page);
+  return sheet;
+}
+
+/** The app past its first start, on the home tab with the module grid at rest. */
+export async function openHome(page: Page, prefs: Record<string, string> = {}): Promise<void> {
+  await openApp(page, prefs);
+  await page.getByTestId('module-grid').waitFor({ timeout: 15000 });
+  await stillness(page);
+}
+
+/** An entry of a chart screen's "常用功能" menu. */
+export async function chooseAction(screen: Locator, page: Page, item: string): Promise<void> {
+  await screen.getByRole('button', { name: '常用功能' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+/** Scrolls the section into view and keeps a picture of the screen. */
+export async function snapAt(page: Page, section: Locator, name: string): Promise<void> {
+  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await stillness(page);
+  await snap(page, name);
+}
+
+export interface WheelMoment {
+  y: number;
+  mo: number;
+  d: number;
+  h: number;
+  mi: number;
+}
+
+/** Sets the open date-picker sheet's five wheels and confirms it. */
+export async function pickMoment(page: Page, picker: Locator, m: WheelMoment): Promise<void> {
+  await pickWheel(picker, '年', String(m.y));
+  await pickWheel(picker, '月', String(m.mo));
+  await pickWheel(picker, '日', String(m.d));
+  await pickWheel(picker, '时', String(m.h));
+  await pickWheel(picker, '分', String(m.mi));
+  await picker.locator('.dps-ok').click();
+  await sheetGone(page, 'date-picker-sheet');
+}
+
+/** Whether the element of the selector scrolls sideways: something runs off the phone. */
+export async function scrollsSideways(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const body = document.querySelector(sel) as HTMLElement;
+    return body.scrollWidth > body.clientWidth;
+  }, selector);
+}
+
+/** Shares through the menu `times` times, each share reaching the share sheet before the next. */
+export async function shareTimes(screen: Locator, page: Page, times: number): Promise<CastWatch['shares']> {
+  const before = (await watchedCasting(page)).shares.length;
+  for (let n = 1; n <= times; n++) {
+    await chooseAction(screen, page, '分享');
+    await expect
+      .poll(async () => (await watchedCasting(page)).shares.length, { timeout: 15000 })
+      .toBe(before + n);
+    await page.waitForTimeout(20);
+  }
+  return (await watchedCasting(page)).shares;
+}
+
+/** The PDF of the print frame the app opened, kept under test-results/ by `name`. */
+export async function printedPdf(page: Page, name: string): Promise<Buffer> {
+  await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
+  const pdfBase64 = await page.evaluate(async () => {
+    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
+    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    let bin = '';
+    for (const b of buf) bin += String.fromCharCode(b);
+    return btoa(bin);
+  });
+  const pdf = Buffer.from(pdfBase64, 'base64');
+  keep(name, pdf);
+  return pdf;
+}
+
+/** Where the page's one image lands: the product of the content stream's matrices. */
+export function placedImage(doc: PDFDocument): { x: number; y: number; width: number; height: number } {
+  const contents = doc.getPage(0).node.Contents();
+  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
+  let text = '';
+  for (const ref of refs) {
+    const s = doc.context.lookup(ref);
+    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
+  }
+  let m = [1, 0, 0, 1, 0, 0];
+  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
+    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
+    const [A, B, C, D, E, F] = m;
+    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
+  }
+  return { x: m[4], y: m[5], width: m[0], height: m[3] };
+}
+
+/** The first page's size and the image's distance from its left, bottom, right and top edges. */
+export function imageGaps(doc: PDFDocument): { size: { width: number; height: number }; gaps: number[] } {
+  const size = doc.getPage(0).getSize();
+  const placed = placedImage(doc);
+  return {
+    size,
+    gaps: [placed.x, placed.y, size.width - placed.x - placed.width, size.height - placed.y - placed.height],
+  };
 }

@@ -96,6 +96,13 @@ export async function newPhonePage(): Promise<{ context: BrowserContext; page: P
   return { context, page };
 }
 
+/** Keeps a file the app made (an image, a printed page) under test-results/. */
+export function keep(name: string, bytes: Buffer): void {
+  const dir = path.resolve('test-results');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), bytes);
+}
+
 /** Saves a screenshot under test-results/ for a person to look at. */
 export async function snap(page: Page, name: string): Promise<string> {
   const dir = path.resolve('test-results');

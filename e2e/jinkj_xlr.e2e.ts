@@ -3,10 +3,9 @@
 // printed image; a stored record opened from its detail sheet. XiaoLiuRen from the grid: started
 // at once, then three numbers set through the number dialog, the saved and shared image, and its
 // sheet following a drag.
-import fs from 'node:fs';
 import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
-import type { Locator, Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+import type { Locator } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { GuiRenMethod } from '../src/engine/liuren/liuren_result';
 import { XiaoLiuRenEngine } from '../src/engine/liuren/xiaoliuren_engine';
@@ -16,96 +15,25 @@ import { _calc, initialJinKjState, layerRows, ringCells } from '../src/screens/l
 import { finalText, LUNAR_MONTH_NAMES, _lunarDayStr } from '../src/screens/liuren/xiaoliuren_screen_model';
 import { ZHI_NAMES } from '../src/engine/liuren/liuren_tables';
 import { SLIDER_LENGTH, THUMB_RADIUS } from '../src/widgets/launch/thermometer_dialog';
-import { openApp, stillness, toChartsTab } from './app_steps';
+import {
+  chooseAction,
+  imageGaps,
+  openApp,
+  openHome,
+  presentSheet,
+  printedPdf,
+  scrollsSideways,
+  shareTimes,
+  sheetGone,
+  snapAt,
+  stillness,
+  toChartsTab,
+  watchCasting,
+  watchedCasting,
+} from './app_steps';
 import { closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
-
-interface Watch {
-  presented: number;
-  shares: { names: string[]; text: string }[];
-}
-
-/** Before the app loads: counts presented modals and stands in for the system share sheet. */
-async function watch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __jx: Watch };
-    w.__jx = { presented: 0, shares: [] };
-    document.addEventListener('ionModalDidPresent', () => {
-      w.__jx.presented += 1;
-    });
-    const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
-    nav.canShare = () => true;
-    nav.share = async (data: ShareData) => {
-      w.__jx.shares.push({ names: (data.files ?? []).map((f) => f.name), text: data.text ?? '' });
-    };
-  });
-}
-
-const watched = (page: Page) => page.evaluate(() => (window as unknown as { __jx: Watch }).__jx);
-
-async function openSheet(page: Page, testId: string, action: () => Promise<void>): Promise<Locator> {
-  const before = (await watched(page)).presented;
-  await action();
-  await page.waitForFunction((n) => (window as unknown as { __jx: Watch }).__jx.presented > n, before);
-  const sheet = page.getByTestId(testId);
-  await sheet.waitFor();
-  await stillness(page);
-  return sheet;
-}
-
-async function sheetGone(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
-}
-
-async function openHome(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await openApp(page, prefs);
-  await page.getByTestId('module-grid').waitFor({ timeout: 15000 });
-  await stillness(page);
-}
-
-async function choose(screen: Locator, page: Page, item: string): Promise<void> {
-  await screen.getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-/** Scrolls the section into view and keeps a picture of the screen. */
-async function snapAt(page: Page, section: Locator, name: string): Promise<void> {
-  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await stillness(page);
-  await snap(page, name);
-}
-
-function keep(name: string, bytes: Buffer): void {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
-}
-
-async function sideways(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
-    const body = document.querySelector(sel) as HTMLElement;
-    return body.scrollWidth > body.clientWidth;
-  }, selector);
-}
-
-/** Where the page's one image lands: the product of the content stream's matrices. */
-function placedImage(doc: PDFDocument): { x: number; y: number; width: number; height: number } {
-  const contents = doc.getPage(0).node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  let text = '';
-  for (const ref of refs) {
-    const s = doc.context.lookup(ref);
-    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
-  }
-  let m = [1, 0, 0, 1, 0, 0];
-  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
-    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
-    const [A, B, C, D, E, F] = m;
-    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
-  }
-  return { x: m[4], y: m[5], width: m[0], height: m[3] };
-}
 
 function record(id: string, name: string, over: Partial<ConstructorParameters<typeof ChartModel>[0]>) {
   return new ChartModel({
@@ -167,10 +95,10 @@ async function expectLesson(s: Locator, r: ReturnType<typeof _calc>): Promise<vo
 
 it('casts JinKouJue from the grid on 地分 午, changes the method to 昼贵, and saves, shares and prints it', async () => {
   const { context, page } = await newPhonePage();
-  await watch(page);
+  await watchCasting(page);
   await openHome(page);
 
-  const sheet = await openSheet(page, 'jinkj-launch-sheet', () =>
+  const sheet = await presentSheet(page, 'jinkj-launch-sheet', () =>
     page.locator('[data-module="jinkj"]').click(),
   );
   await expect(sheet.getByRole('heading').textContent()).resolves.toBe('金口诀起盘');
@@ -198,14 +126,14 @@ it('casts JinKouJue from the grid on 地分 午, changes the method to 昼贵, a
   await expect(
     s.getByTestId('jinkj-ring').locator('[data-mark="difen"]').getAttribute('data-zhi'),
   ).resolves.toBe('午');
-  expect(await sideways(page, '.jk-column')).toBe(false);
+  expect(await scrollsSideways(page, '.jk-column')).toBe(false);
   await snap(page, 'jinkj-screen-top');
   await snapAt(page, s.getByTestId('jinkj-layers'), 'jinkj-screen-layers');
   await snapAt(page, s.getByTestId('jinkj-ring'), 'jinkj-screen-ring');
 
   // The method: 昼贵.
   await s.getByTestId('jinkj-info').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  const picker = await openSheet(page, 'jinkj-method-picker', () =>
+  const picker = await presentSheet(page, 'jinkj-method-picker', () =>
     s.getByRole('button', { name: /^起贵神：/ }).click(),
   );
   await expect(picker.getByRole('button', { pressed: true }).textContent()).resolves.toBe(
@@ -225,45 +153,23 @@ it('casts JinKouJue from the grid on 地分 午, changes the method to 昼贵, a
 
   // The image: saved (a download in the browser), shared twice, printed.
   const download = page.waitForEvent('download');
-  await choose(s, page, '截图保存');
+  await chooseAction(s, page, '截图保存');
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^占卜_金口诀_\d+\.png$/);
   await saved.saveAs(path.resolve('test-results', 'jinkj-capture.png'));
   await page.getByText('截图已保存到相册').waitFor();
 
-  for (const n of [1, 2]) {
-    await choose(s, page, '分享');
-    await expect.poll(async () => (await watched(page)).shares.length, { timeout: 15000 }).toBe(n);
-    await page.waitForTimeout(20);
-  }
-  for (const sh of (await watched(page)).shares) {
+  for (const sh of await shareTimes(s, page, 2)) {
     expect(sh.names).toHaveLength(1);
     expect(sh.names[0]).toMatch(/^jinkj_share_\d+\.png$/);
     expect(sh.text).toBe('占卜 金口诀排盘 —— 岚策');
   }
 
-  await choose(s, page, '打印');
-  await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
-  const pdfBase64 = await page.evaluate(async () => {
-    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
-    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
-    let bin = '';
-    for (const b of buf) bin += String.fromCharCode(b);
-    return btoa(bin);
-  });
-  const pdf = Buffer.from(pdfBase64, 'base64');
-  keep('jinkj-print.pdf', pdf);
-  const doc = await PDFDocument.load(pdf);
+  await chooseAction(s, page, '打印');
+  const doc = await PDFDocument.load(await printedPdf(page, 'jinkj-print.pdf'));
   expect(doc.getPageCount()).toBe(1);
-  const size = doc.getPage(0).getSize();
+  const { size, gaps } = imageGaps(doc);
   expect([size.width, size.height]).toEqual([595.28, 841.89]);
-  const placed = placedImage(doc);
-  const gaps = [
-    placed.x,
-    placed.y,
-    size.width - placed.x - placed.width,
-    size.height - placed.y - placed.height,
-  ];
   // The lesson is taller than the page is wide: it meets the top and bottom margins.
   expect(Math.min(...gaps)).toBeCloseTo(56.69, 2);
   expect(gaps[1]).toBeCloseTo(gaps[3], 3);
@@ -273,10 +179,10 @@ it('casts JinKouJue from the grid on 地分 午, changes the method to 昼贵, a
 
 it('opens a stored record of 2005-05-05 13:22 in JinKouJue on 地分 子', async () => {
   const { context, page } = await newPhonePage();
-  await watch(page);
+  await watchCasting(page);
   await openApp(page, { tolvane_charts: ChartModel.encodeList([record('j1', '问事', {})]) });
   await toChartsTab(page);
-  const detail = await openSheet(page, 'chart-detail-sheet', () =>
+  const detail = await presentSheet(page, 'chart-detail-sheet', () =>
     page.getByRole('button', { name: '问事', exact: true }).click(),
   );
   await detail.locator('[data-module="jinkj"]').click();
@@ -312,12 +218,12 @@ it('opens a stored record of 2005-05-05 13:22 in JinKouJue on 地分 子', async
 
 it('casts XiaoLiuRen from the grid at once, then from 3, 15 and 11 set in the dialog, and saves and shares it', async () => {
   const { context, page } = await newPhonePage();
-  await watch(page);
+  await watchCasting(page);
   await openHome(page);
 
   const tile = page.locator('[data-module="xlr"]');
   await tile.scrollIntoViewIfNeeded();
-  const sheet = await openSheet(page, 'xlr-launch-sheet', () => tile.click());
+  const sheet = await presentSheet(page, 'xlr-launch-sheet', () => tile.click());
   await expect(sheet.getByRole('heading').textContent()).resolves.toBe('小六壬起卦');
   await snap(page, 'xlr-sheet-now');
   // The sheet keeps its height in every mode.
@@ -350,7 +256,7 @@ it('casts XiaoLiuRen from the grid at once, then from 3, 15 and 11 set in the di
   await expect(s.getByTestId('xlr-final').textContent()).resolves.toMatch(
     /^最终落宫：(大安|留连|速喜|赤口|小吉|空亡)（.）$/,
   );
-  expect(await sideways(page, '.xlr-column')).toBe(false);
+  expect(await scrollsSideways(page, '.xlr-column')).toBe(false);
   await snap(page, 'xlr-screen-now');
 
   // 数字起卦: 3 by the plus button, 15 by dragging the slider, 11 by the arrow key.
@@ -417,9 +323,9 @@ it('casts XiaoLiuRen from the grid at once, then from 3, 15 and 11 set in the di
   expect(saved.suggestedFilename()).toMatch(/^小六壬_\d+\.png$/);
   await saved.saveAs(path.resolve('test-results', 'xlr-capture.png'));
   await page.getByText('截图已保存到相册').waitFor();
-  await choose(s, page, '分享');
-  await expect.poll(async () => (await watched(page)).shares.length, { timeout: 15000 }).toBe(1);
-  const [shared] = (await watched(page)).shares;
+  await chooseAction(s, page, '分享');
+  await expect.poll(async () => (await watchedCasting(page)).shares.length, { timeout: 15000 }).toBe(1);
+  const [shared] = (await watchedCasting(page)).shares;
   expect(shared.names[0]).toMatch(/^xlr_share_\d+\.png$/);
   expect(shared.text).toBe('小六壬排盘 —— 岚策');
 
@@ -428,7 +334,7 @@ it('casts XiaoLiuRen from the grid at once, then from 3, 15 and 11 set in the di
   await s.waitFor({ state: 'detached' });
   await stillness(page);
   await tile.scrollIntoViewIfNeeded();
-  const again = await openSheet(page, 'xlr-launch-sheet', () => tile.click());
+  const again = await presentSheet(page, 'xlr-launch-sheet', () => tile.click());
   const title = await again.getByRole('heading').boundingBox();
   const rest = (await again.boundingBox())?.y ?? 0;
   if (!title) throw new Error('no title');

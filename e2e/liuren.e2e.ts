@@ -1,10 +1,9 @@
 // Da LiuRen from the home grid: its launch sheet with a date and 午时 from the list, the lesson
 // (plates, transmissions, generals), the table toggle, an edit to the night noble, the long
 // press back to the clock, and the saved, shared and printed image.
-import fs from 'node:fs';
 import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
-import type { Locator, Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { GuiRenMethod } from '../src/engine/liuren/liuren_result';
 import { NaiveDateTime } from '../src/lib/naive_date_time';
@@ -17,94 +16,26 @@ import {
   SHICHEN_NAMES,
 } from '../src/screens/liuren/liuren_screen_model';
 import { ZHI_NAMES } from '../src/engine/liuren/liuren_tables';
-import { pickWheel, sheetGone, stillness } from './app_steps';
-import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
+import {
+  chooseAction,
+  imageGaps,
+  openHome,
+  pickMoment,
+  presentSheet,
+  printedPdf,
+  scrollsSideways,
+  shareTimes,
+  sheetGone,
+  snapAt,
+  stillness,
+  watchCasting,
+} from './app_steps';
+import { closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
 
-interface Watch {
-  presented: number;
-  shares: { names: string[]; text: string }[];
-}
-
-/** Before the app loads: counts presented modals and stands in for the system share sheet. */
-async function watch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lr: Watch };
-    w.__lr = { presented: 0, shares: [] };
-    document.addEventListener('ionModalDidPresent', () => {
-      w.__lr.presented += 1;
-    });
-    const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
-    nav.canShare = () => true;
-    nav.share = async (data: ShareData) => {
-      w.__lr.shares.push({ names: (data.files ?? []).map((f) => f.name), text: data.text ?? '' });
-    };
-  });
-}
-
-const watched = (page: Page) => page.evaluate(() => (window as unknown as { __lr: Watch }).__lr);
-
-async function openSheet(page: Page, testId: string, action: () => Promise<void>): Promise<Locator> {
-  const before = (await watched(page)).presented;
-  await action();
-  await page.waitForFunction((n) => (window as unknown as { __lr: Watch }).__lr.presented > n, before);
-  const sheet = page.getByTestId(testId);
-  await sheet.waitFor();
-  await stillness(page);
-  return sheet;
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(baseUrl());
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('lance.splash_seen', 'true');
-    localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
-  });
-  await page.reload();
-  await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  await page.getByTestId('module-grid').waitFor();
-  await stillness(page);
-}
-
 const screen = (page: Page) => page.getByTestId('liuren-screen');
-
-async function choose(page: Page, item: string): Promise<void> {
-  await screen(page).getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-/** Scrolls the section into view and keeps a picture of the screen. */
-async function snapAt(page: Page, section: Locator, name: string): Promise<void> {
-  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await stillness(page);
-  await snap(page, name);
-}
-
-/** Where the page's one image lands: the product of the content stream's matrices. */
-function placedImage(doc: PDFDocument): { x: number; y: number; width: number; height: number } {
-  const contents = doc.getPage(0).node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  let text = '';
-  for (const ref of refs) {
-    const s = doc.context.lookup(ref);
-    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
-  }
-  let m = [1, 0, 0, 1, 0, 0];
-  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
-    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
-    const [A, B, C, D, E, F] = m;
-    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
-  }
-  return { x: m[4], y: m[5], width: m[0], height: m[3] };
-}
-
-function keep(name: string, bytes: Buffer): void {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
-}
+const choose = (page: Page, item: string) => chooseAction(screen(page), page, item);
 
 /** The lesson the screen should show for 2024-02-10 09:30 with 占时 午. */
 function expectedLesson(method: GuiRenMethod = GuiRenMethod.byMaoYou) {
@@ -129,27 +60,21 @@ function expectedLesson(method: GuiRenMethod = GuiRenMethod.byMaoYou) {
 
 it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, and saves, shares and prints', async () => {
   const { context, page } = await newPhonePage();
-  await watch(page);
+  await watchCasting(page);
   await openHome(page);
 
   // The launch sheet over the grid.
-  const sheet = await openSheet(page, 'liuren-launch-sheet', () =>
+  const sheet = await presentSheet(page, 'liuren-launch-sheet', () =>
     page.locator('[data-module="liuren"]').click(),
   );
   await expect(sheet.getByRole('heading').textContent()).resolves.toBe('大六壬起盘');
   await snap(page, 'liuren-sheet');
 
-  const picker = await openSheet(page, 'date-picker-sheet', () =>
+  const picker = await presentSheet(page, 'date-picker-sheet', () =>
     sheet.getByRole('button', { name: /^起课日期：/ }).click(),
   );
   await expect(picker.getByText('选择起课日期').count()).resolves.toBe(1);
-  await pickWheel(picker, '年', '2024');
-  await pickWheel(picker, '月', '2');
-  await pickWheel(picker, '日', '10');
-  await pickWheel(picker, '时', '9');
-  await pickWheel(picker, '分', '30');
-  await picker.locator('.dps-ok').click();
-  await sheetGone(page, 'date-picker-sheet');
+  await pickMoment(page, picker, { y: 2024, mo: 2, d: 10, h: 9, mi: 30 });
   await expect(sheet.getByRole('button', { name: /^起课日期：/ }).textContent()).resolves.toBe(
     '公历  2024-02-10  09:30',
   );
@@ -196,11 +121,7 @@ it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, an
   for (const b of [r.sanChuan.chu, r.sanChuan.zhong, r.sanChuan.mo])
     expect(chuan).toContain(_detailText(r, b));
   // Nothing runs off the side of the phone.
-  const sideways = await page.evaluate(() => {
-    const body = document.querySelector('.lr-column') as HTMLElement;
-    return body.scrollWidth > body.clientWidth;
-  });
-  expect(sideways).toBe(false);
+  expect(await scrollsSideways(page, '.lr-column')).toBe(false);
   await snap(page, 'liuren-screen-top');
   await snapAt(page, s.getByTestId('liuren-plate'), 'liuren-screen-plate');
   await snapAt(page, s.getByTestId('liuren-sanchuan'), 'liuren-screen-sanchuan');
@@ -215,7 +136,7 @@ it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, an
 
   // The 占时 picker of the screen.
   await s.getByTestId('liuren-info').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  const zsPicker = await openSheet(page, 'liuren-zhanshi-picker', () =>
+  const zsPicker = await presentSheet(page, 'liuren-zhanshi-picker', () =>
     s.getByRole('button', { name: '占时' }).click(),
   );
   await expect(zsPicker.getByRole('option', { selected: true }).textContent()).resolves.toContain('午时');
@@ -227,7 +148,7 @@ it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, an
   await expect(zhanShi.textContent()).resolves.toBe('午时');
 
   // Edit to the night noble: the 占时 stays 午时, set by hand.
-  const edit = await openSheet(page, 'liuren-launch-sheet', () =>
+  const edit = await presentSheet(page, 'liuren-launch-sheet', () =>
     s.getByRole('button', { name: '编辑' }).click(),
   );
   await expect(edit.getByRole('button', { name: /^起课日期：/ }).textContent()).resolves.toBe(
@@ -271,39 +192,17 @@ it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, an
   await saved.saveAs(path.resolve('test-results', 'liuren-capture.png'));
   await page.getByText('截图已保存到相册').waitFor();
 
-  for (const n of [1, 2]) {
-    await choose(page, '分享');
-    await expect.poll(async () => (await watched(page)).shares.length, { timeout: 15000 }).toBe(n);
-    await page.waitForTimeout(20);
-  }
-  for (const sh of (await watched(page)).shares) {
+  for (const sh of await shareTimes(s, page, 2)) {
     expect(sh.names).toHaveLength(1);
     expect(sh.names[0]).toMatch(/^liuren_share_\d+\.png$/);
     expect(sh.text).toBe('占卜 大六壬排盘 —— 岚策');
   }
 
   await choose(page, '打印');
-  await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
-  const pdfBase64 = await page.evaluate(async () => {
-    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
-    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
-    let bin = '';
-    for (const b of buf) bin += String.fromCharCode(b);
-    return btoa(bin);
-  });
-  const pdf = Buffer.from(pdfBase64, 'base64');
-  keep('liuren-print.pdf', pdf);
-  const doc = await PDFDocument.load(pdf);
+  const doc = await PDFDocument.load(await printedPdf(page, 'liuren-print.pdf'));
   expect(doc.getPageCount()).toBe(1);
-  const size = doc.getPage(0).getSize();
+  const { size, gaps } = imageGaps(doc);
   expect([size.width, size.height]).toEqual([595.28, 841.89]);
-  const placed = placedImage(doc);
-  const gaps = [
-    placed.x,
-    placed.y,
-    size.width - placed.x - placed.width,
-    size.height - placed.y - placed.height,
-  ];
   // The lesson is taller than the page is wide: it meets the top and bottom margins.
   expect(Math.min(...gaps)).toBeCloseTo(56.69, 2);
   expect(gaps[1]).toBeCloseTo(gaps[3], 3);
