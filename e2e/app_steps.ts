@@ -322,9 +322,12 @@ export async function shareTimes(screen: Locator, page: Page, times: number): Pr
   return (await watchedCasting(page)).shares;
 }
 
-/** The PDF of the print frame the app opened, kept under test-results/ by `name`. */
+/** The PDF of the print frame the app opened and printed, kept under test-results/ by `name`. */
 export async function printedPdf(page: Page, name: string): Promise<Buffer> {
   await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
+  await page.waitForFunction(() => (window as unknown as { __printed: number }).__printed > 0, null, {
+    timeout: 15000,
+  });
   const pdfBase64 = await page.evaluate(async () => {
     const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
     const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());

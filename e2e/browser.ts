@@ -82,6 +82,34 @@ async function failOnCspViolations(context: BrowserContext, page: Page): Promise
   });
 }
 
+/**
+ * Stands in for the print dialog, as the share sheet is stood in for: the app's print frame
+ * still loads its document, but its print() only counts (window.__printed). Headless chromium
+ * printing a PDF frame could detach the viewer's frames under the driver and crash the tab.
+ */
+async function standInForPrinting(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __printed: number };
+    w.__printed = 0;
+    const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+    if (!own?.get) return;
+    const get = own.get;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const win = get.call(this) as Window | null;
+        if (!win || !this.hasAttribute('data-print-frame')) return win;
+        return {
+          focus: () => win.focus(),
+          print: () => {
+            w.__printed += 1;
+          },
+        };
+      },
+    });
+  });
+}
+
 export async function newPhonePage(): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
   const context = await b.newContext({
@@ -93,6 +121,7 @@ export async function newPhonePage(): Promise<{ context: BrowserContext; page: P
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await failOnCspViolations(context, page);
+  await standInForPrinting(context);
   return { context, page };
 }
 
