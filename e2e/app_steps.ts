@@ -367,3 +367,10 @@ export function imageGaps(doc: PDFDocument): { size: { width: number; height: nu
     gaps: [placed.x, placed.y, size.width - placed.x - placed.width, size.height - placed.y - placed.height],
   };
 }
+
+/** Width and height from a PNG's header, after checking its signature. */
+export function pngSize(png: Buffer): { width: number; height: number } {
+  expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}

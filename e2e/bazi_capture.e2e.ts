@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, newPhonePage, PHONE } from './browser';
+import { pngSize } from './app_steps';
+import { baseUrl, closeBrowser, keep, newPhonePage, PHONE } from './browser';
 
 afterAll(closeBrowser);
 
@@ -48,18 +48,6 @@ async function take(
   const png = fs.readFileSync(await d.path());
   if (item === '截图保存') await page.getByText('截图已保存到相册').waitFor();
   return { name: d.suggestedFilename(), png };
-}
-
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
-
-function keep(name: string, bytes: Buffer): void {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
 }
 
 it('saves and shares the basic and pro tabs whole, and the info tab as seen', async () => {

@@ -1,21 +1,24 @@
 // LiuYao from the home grid: the number cast of 3 and 5 in both readings, six coin throws with
 // their record and result, and the saved and printed image of the tab on show.
-import fs from 'node:fs';
 import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
-import type { Locator, Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { openApp, stillness } from './app_steps';
+import {
+  chooseAction,
+  imageGaps,
+  openHome,
+  printedPdf,
+  scrollsSideways,
+  snapAt,
+  stillness,
+} from './app_steps';
 import { closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
 
 const screen = (page: Page) => page.getByTestId('liuyao-screen');
-
-async function choose(page: Page, item: string): Promise<void> {
-  await screen(page).getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
+const choose = (page: Page, item: string) => chooseAction(screen(page), page, item);
 
 async function toTab(page: Page, name: string): Promise<void> {
   await screen(page).getByRole('tab', { name }).click();
@@ -30,45 +33,14 @@ async function chooseReading(page: Page, label: string): Promise<void> {
   await page.getByRole('menu').waitFor({ state: 'detached' });
 }
 
-/** Scrolls the section into view and keeps a picture of the screen. */
-async function snapAt(page: Page, section: Locator, name: string): Promise<void> {
-  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await stillness(page);
-  await snap(page, name);
-}
-
 /** Nothing runs off the side of the phone. */
 async function expectNoSideways(page: Page): Promise<void> {
-  const sideways = await page.evaluate(() => {
-    const body = document.querySelector('.ly-scroll') as HTMLElement;
-    return body.scrollWidth > body.clientWidth;
-  });
-  expect(sideways).toBe(false);
-}
-
-/** Where the page's one image lands: the product of the content stream's matrices. */
-function placedImage(doc: PDFDocument): { x: number; y: number; width: number; height: number } {
-  const contents = doc.getPage(0).node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  let text = '';
-  for (const ref of refs) {
-    const s = doc.context.lookup(ref);
-    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
-  }
-  let m = [1, 0, 0, 1, 0, 0];
-  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
-    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
-    const [A, B, C, D, E, F] = m;
-    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
-  }
-  return { x: m[4], y: m[5], width: m[0], height: m[3] };
+  expect(await scrollsSideways(page, '.ly-scroll')).toBe(false);
 }
 
 it('casts 3 and 5 in both readings, throws six times, and saves and prints the tab on show', async () => {
   const { context, page } = await newPhonePage();
-  await openApp(page);
-  await page.getByTestId('module-grid').waitFor();
-  await stillness(page);
+  await openHome(page);
 
   // The grid opens the screen at once.
   await page.locator('[data-module="liuyao"]').click();
@@ -162,26 +134,9 @@ it('casts 3 and 5 in both readings, throws six times, and saves and prints the t
   await page.getByText('截图已保存到相册').waitFor();
 
   await choose(page, '打印');
-  await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
-  const pdfBase64 = await page.evaluate(async () => {
-    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
-    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
-    let bin = '';
-    for (const b of buf) bin += String.fromCharCode(b);
-    return btoa(bin);
-  });
-  const pdf = Buffer.from(pdfBase64, 'base64');
-  fs.writeFileSync(path.resolve('test-results', 'liuyao-print.pdf'), pdf);
-  const doc = await PDFDocument.load(pdf);
-  const size = doc.getPage(0).getSize();
+  const doc = await PDFDocument.load(await printedPdf(page, 'liuyao-print.pdf'));
+  const { size, gaps } = imageGaps(doc);
   expect([size.width, size.height]).toEqual([595.28, 841.89]);
-  const placed = placedImage(doc);
-  const gaps = [
-    placed.x,
-    placed.y,
-    size.width - placed.x - placed.width,
-    size.height - placed.y - placed.height,
-  ];
   // 2 cm on the tighter side, centred on the other.
   expect(Math.min(...gaps)).toBeCloseTo(56.69, 2);
   expect(gaps[1]).toBeCloseTo(gaps[3], 3);

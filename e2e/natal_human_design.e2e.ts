@@ -1,13 +1,22 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Download, Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { NatalChartEngine } from '../src/engine/natal/natal_chart_engine';
 import { RenleiTuEngine } from '../src/engine/human_design/renleitu_engine';
 import { NaiveDateTime } from '../src/lib/naive_date_time';
 import { ChartModel } from '../src/models/chart_model';
-import { api, openApp, openSheet, sheetGone, stillness, storedCharts, toChartsTab } from './app_steps';
-import { closeBrowser, newPhonePage, PHONE, snap } from './browser';
+import {
+  api,
+  chooseAction,
+  openApp,
+  openSheet,
+  pngSize,
+  sheetGone,
+  stillness,
+  storedCharts,
+  toChartsTab,
+} from './app_steps';
+import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -37,11 +46,6 @@ async function openAs(page: Page, name: string, module: string): Promise<void> {
   await sheetGone(page, 'chart-detail-sheet');
 }
 
-async function choose(screen: Locator, page: Page, item: string): Promise<void> {
-  await screen.getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
 /** Whether any scrolling page of the screen is wider than the phone. */
 async function scrollsSideways(screen: Locator): Promise<boolean> {
   return screen.evaluate((el) =>
@@ -53,21 +57,10 @@ async function bytesOf(d: Download): Promise<Buffer> {
   return fs.readFileSync(await d.path());
 }
 
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
-
-function keep(name: string, bytes: Buffer): void {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
-}
-
 /** Saves the screen's image through its menu: the PNG, at two image pixels per CSS pixel. */
 async function savePng(screen: Locator, page: Page, file: string): Promise<{ name: string; height: number }> {
   const saved = page.waitForEvent('download');
-  await choose(screen, page, '截图保存');
+  await chooseAction(screen, page, '截图保存');
   const d = await saved;
   const bytes = await bytesOf(d);
   const size = pngSize(bytes);

@@ -1,113 +1,35 @@
 // The QiMen module from the home grid: its launch sheet, the chart, the zoom, an edit to the
 // flying plate, two shares and the printed page.
-import fs from 'node:fs';
-import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
-import type { Locator, Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { pickWheel, sheetGone, stillness } from './app_steps';
-import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
+import {
+  chooseAction,
+  imageGaps,
+  openHome,
+  pickMoment,
+  presentSheet,
+  printedPdf,
+  shareTimes,
+  sheetGone,
+  stillness,
+  watchCasting,
+} from './app_steps';
+import { closeBrowser, keep, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
 
-interface Watch {
-  presented: number;
-  shares: { names: string[]; text: string; uri: string | undefined }[];
-  blobFetches: string[];
-}
-
-/**
- * Before the app loads: counts presented modals, and stands in for the system share sheet,
- * noting each share with the temporary file's address the app read it from.
- */
-async function watch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __qm: Watch };
-    w.__qm = { presented: 0, shares: [], blobFetches: [] };
-    document.addEventListener('ionModalDidPresent', () => {
-      w.__qm.presented += 1;
-    });
-    const fetchIt = window.fetch.bind(window);
-    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      if (typeof input === 'string' && input.startsWith('blob:')) w.__qm.blobFetches.push(input);
-      return fetchIt(input, init);
-    };
-    const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
-    nav.canShare = () => true;
-    nav.share = async (data: ShareData) => {
-      w.__qm.shares.push({
-        names: (data.files ?? []).map((f) => f.name),
-        text: data.text ?? '',
-        uri: w.__qm.blobFetches.at(-1),
-      });
-    };
-  });
-}
-
-const watched = (page: Page) => page.evaluate(() => (window as unknown as { __qm: Watch }).__qm);
-
-async function openSheet(page: Page, testId: string, action: () => Promise<void>): Promise<Locator> {
-  const before = (await watched(page)).presented;
-  await action();
-  await page.waitForFunction((n) => (window as unknown as { __qm: Watch }).__qm.presented > n, before);
-  const sheet = page.getByTestId(testId);
-  await sheet.waitFor();
-  await stillness(page);
-  return sheet;
-}
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(baseUrl());
-  await page.evaluate(() => {
-    localStorage.clear();
-    localStorage.setItem('lance.splash_seen', 'true');
-    localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
-  });
-  await page.reload();
-  await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  await page.getByTestId('module-grid').waitFor();
-  await stillness(page);
-}
-
 const screen = (page: Page) => page.getByTestId('qimen-screen');
 const cell = (page: Page, gong: string) => screen(page).locator(`.qm-column [data-gong="${gong}"]`);
-
-async function choose(page: Page, item: string): Promise<void> {
-  await screen(page).getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-/** Where the page's one image lands: the product of the content stream's matrices. */
-function placedImage(doc: PDFDocument): { x: number; y: number; width: number; height: number } {
-  const contents = doc.getPage(0).node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  let text = '';
-  for (const ref of refs) {
-    const s = doc.context.lookup(ref);
-    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
-  }
-  let m = [1, 0, 0, 1, 0, 0];
-  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
-    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
-    const [A, B, C, D, E, F] = m;
-    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
-  }
-  return { x: m[4], y: m[5], width: m[0], height: m[3] };
-}
-
-function keep(name: string, bytes: Buffer): void {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
-}
+const choose = (page: Page, item: string) => chooseAction(screen(page), page, item);
 
 it('casts 2024-02-10 12:00 from the grid, edits it to the flying plate, shares twice and prints', async () => {
   const { context, page } = await newPhonePage();
-  await watch(page);
+  await watchCasting(page);
   await openHome(page);
 
   // The launch sheet over the grid.
-  const sheet = await openSheet(page, 'qimen-launch-sheet', () =>
+  const sheet = await presentSheet(page, 'qimen-launch-sheet', () =>
     page.locator('[data-module="qimen"]').click(),
   );
   await expect(sheet.getByRole('heading').textContent()).resolves.toBe('奇门遁甲起盘');
@@ -122,17 +44,11 @@ it('casts 2024-02-10 12:00 from the grid, edits it to the flying plate, shares t
   await yearDialog.getByRole('button', { name: '确定' }).click();
   await expect(sheet.getByRole('spinbutton').textContent()).resolves.toBe('1985');
 
-  const picker = await openSheet(page, 'date-picker-sheet', () =>
+  const picker = await presentSheet(page, 'date-picker-sheet', () =>
     sheet.getByRole('button', { name: /^预测日期：/ }).click(),
   );
   await expect(picker.getByText('选择日期').count()).resolves.toBe(1);
-  await pickWheel(picker, '年', '2024');
-  await pickWheel(picker, '月', '2');
-  await pickWheel(picker, '日', '10');
-  await pickWheel(picker, '时', '12');
-  await pickWheel(picker, '分', '0');
-  await picker.locator('.dps-ok').click();
-  await sheetGone(page, 'date-picker-sheet');
+  await pickMoment(page, picker, { y: 2024, mo: 2, d: 10, h: 12, mi: 0 });
   await expect(sheet.getByRole('button', { name: /^预测日期：/ }).textContent()).resolves.toBe(
     '公历  2024-02-10  12:00',
   );
@@ -183,7 +99,7 @@ it('casts 2024-02-10 12:00 from the grid, edits it to the flying plate, shares t
   await expect(zoom.count()).resolves.toBe(0);
 
   // Edit to the flying plate: the date stays, the ju is computed again.
-  const edit = await openSheet(page, 'qimen-launch-sheet', () =>
+  const edit = await presentSheet(page, 'qimen-launch-sheet', () =>
     s.getByRole('button', { name: '编辑' }).click(),
   );
   await expect(edit.getByRole('button', { name: /^手工定局：/ }).textContent()).resolves.toBe('不指定');
@@ -202,12 +118,7 @@ it('casts 2024-02-10 12:00 from the grid, edits it to the flying plate, shares t
   await snap(page, 'qimen-chart-flying');
 
   // Two shares: the second replaces the first file in the temporary directory.
-  for (const n of [1, 2]) {
-    await choose(page, '分享');
-    await expect.poll(async () => (await watched(page)).shares.length, { timeout: 15000 }).toBe(n);
-    await page.waitForTimeout(20);
-  }
-  const { shares } = await watched(page);
+  const shares = await shareTimes(s, page, 2);
   for (const sh of shares) {
     expect(sh.names).toHaveLength(1);
     expect(sh.names[0]).toMatch(/^qimen_share_\d+\.png$/);
@@ -240,22 +151,10 @@ it('casts 2024-02-10 12:00 from the grid, edits it to the flying plate, shares t
 
   // One A4 page with margins of 2 cm.
   await choose(page, '打印');
-  await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
-  const pdfBase64 = await page.evaluate(async () => {
-    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
-    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
-    let bin = '';
-    for (const b of buf) bin += String.fromCharCode(b);
-    return btoa(bin);
-  });
-  const pdf = Buffer.from(pdfBase64, 'base64');
-  keep('qimen-print.pdf', pdf);
-  const doc = await PDFDocument.load(pdf);
+  const doc = await PDFDocument.load(await printedPdf(page, 'qimen-print.pdf'));
   expect(doc.getPageCount()).toBe(1);
-  const size = doc.getPage(0).getSize();
+  const { size, gaps } = imageGaps(doc);
   expect([size.width, size.height]).toEqual([595.28, 841.89]);
-  const r = placedImage(doc);
-  const gaps = [r.x, r.y, size.width - r.x - r.width, size.height - r.y - r.height];
   // The chart is taller than the page is wide: it meets the top and bottom margins.
   expect(Math.min(...gaps)).toBeCloseTo(56.69, 2);
   expect(gaps[1]).toBeCloseTo(gaps[3], 3);

@@ -3,32 +3,26 @@
 // menu and the chart computed again, then the saved picture, a share and the printed page.
 import fs from 'node:fs';
 import path from 'node:path';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { openApp, openSheet, pickWheel, sheetGone, stillness, toProfileTab, watchModals } from './app_steps';
+import {
+  chooseAction,
+  openHome,
+  pickWheel,
+  placedImage,
+  pngSize,
+  presentSheet,
+  printedPdf,
+  shareTimes,
+  sheetGone,
+  stillness,
+  toProfileTab,
+  watchCasting,
+} from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
-
-interface Shares {
-  shares: { names: string[]; text: string }[];
-}
-
-/** Before the app loads: stands in for the system share sheet. */
-async function watchShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __qz: Shares };
-    w.__qz = { shares: [] };
-    const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
-    nav.canShare = () => true;
-    nav.share = async (data: ShareData) => {
-      w.__qz.shares.push({ names: (data.files ?? []).map((f) => f.name), text: data.text ?? '' });
-    };
-  });
-}
-
-const shares = (page: Page) => page.evaluate(() => (window as unknown as { __qz: Shares }).__qz.shares);
 
 const screenOf = (page: Page) => page.getByTestId('qizheng-screen');
 const corner = (s: Locator, place: string) => s.locator(`[data-corner="${place}"]`);
@@ -42,59 +36,19 @@ async function fullChart(page: Page): Promise<void> {
     .toMatch(/[甲乙丙丁戊己庚辛壬癸]{4}[乾坤][子丑寅卯辰巳午未申酉戌亥]{4}$/);
 }
 
-async function choose(page: Page, item: string): Promise<void> {
-  await screenOf(page).getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
-
-/** Where the page's one image lands: the product of the content stream's matrices. */
-function placedImage(doc: PDFDocument): { x: number; y: number; width: number; height: number } {
-  const contents = doc.getPage(0).node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  let text = '';
-  for (const ref of refs) {
-    const s = doc.context.lookup(ref);
-    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
-  }
-  let m = [1, 0, 0, 1, 0, 0];
-  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
-    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
-    const [A, B, C, D, E, F] = m;
-    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
-  }
-  return { x: m[4], y: m[5], width: m[0], height: m[3] };
-}
-
-function keep(name: string, bytes: Buffer): string {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, name);
-  fs.writeFileSync(file, bytes);
-  return file;
-}
-
-/** Width and height from a PNG's header, after checking its signature. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  expect(bytes.subarray(12, 16).toString('ascii')).toBe('IHDR');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
+const choose = (page: Page, item: string) => chooseAction(screenOf(page), page, item);
 
 it('casts a lunar leap-month date from the grid, walks the five tabs, changes a setting and saves, shares and prints', async () => {
   const { context, page } = await newPhonePage();
   await page.clock.setFixedTime(new Date('2025-03-01T09:00:00'));
-  await watchShares(page);
-  await openApp(page);
-  await watchModals(page);
+  await watchCasting(page);
+  await openHome(page);
   const grid = page.getByTestId('module-grid');
-  await grid.waitFor();
-  await stillness(page);
 
   // The launch sheet over the grid: 1990-01-01 12:00, a man, the stored modes.
-  const sheet = await openSheet(page, 'qizheng-launch-sheet', () =>
+  const sheet = await presentSheet(page, 'qizheng-launch-sheet', () =>
     grid.locator('[data-module="qizheng"]').click(),
   );
-  await stillness(page);
   await expect(sheet.getByRole('heading').textContent()).resolves.toBe('七政四余起盘');
   const dateChip = sheet.getByRole('button', { name: /^出生日期：/ });
   await expect(dateChip.textContent()).resolves.toBe('公历  1990-01-01  12:00');
@@ -106,7 +60,7 @@ it('casts a lunar leap-month date from the grid, walks the five tabs, changes a 
   await snap(page, 'qizheng-launch-sheet');
 
   // 农历 2023 闰二月初一 08:30.
-  const picker = await openSheet(page, 'date-picker-sheet', () => dateChip.click());
+  const picker = await presentSheet(page, 'date-picker-sheet', () => dateChip.click());
   await expect(picker.getByText('选择出生日期').count()).resolves.toBe(1);
   await picker.getByRole('tab', { name: '农历' }).click();
   await pickWheel(picker, '年', '2023');
@@ -260,24 +214,13 @@ it('casts a lunar leap-month date from the grid, walks the five tabs, changes a 
   // Taller than the chart square and twelve palace cards.
   expect(size.height).toBeGreaterThan(PHONE.width * 2 * 2);
 
-  await choose(page, '分享');
-  await expect.poll(async () => (await shares(page)).length, { timeout: 15000 }).toBe(1);
-  const [shared] = await shares(page);
+  const [shared] = await shareTimes(s, page, 1);
   expect(shared.names).toHaveLength(1);
   expect(shared.names[0]).toMatch(/^qizheng_share_\d+\.png$/);
   expect(shared.text).toBe('命主 七政四余排盘 —— 岚策');
 
   await choose(page, '打印');
-  await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
-  const pdfBase64 = await page.evaluate(async () => {
-    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
-    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
-    let bin = '';
-    for (const b of buf) bin += String.fromCharCode(b);
-    return btoa(bin);
-  });
-  const pdf = Buffer.from(pdfBase64, 'base64');
-  keep('qizheng-tabs-print.pdf', pdf);
+  const pdf = await printedPdf(page, 'qizheng-tabs-print.pdf');
   expect(pdf.subarray(0, 5).toString('ascii')).toBe('%PDF-');
   const doc = await PDFDocument.load(pdf);
   expect(doc.getPageCount()).toBe(1);

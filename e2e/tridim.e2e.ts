@@ -3,7 +3,6 @@
 // BaZi mode and back and a long press with real pointer events, the settings dialog, and the
 // screenshot saved from the "更多" menu.
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { NaiveDateTime } from '../src/lib/naive_date_time';
@@ -11,8 +10,8 @@ import { ChartModel } from '../src/models/chart_model';
 import { _baziHitOf, isHit } from '../src/screens/tridim/tri_dimension_bazi_model';
 import { LONG_PRESS_MS } from '../src/screens/tridim/tri_dimension_gesture_model';
 import { _runSync } from '../src/screens/tridim/tri_dimension_screen_model';
-import { openApp, openSheet, sheetGone, stillness, toChartsTab } from './app_steps';
-import { closeBrowser, newPhonePage, PHONE, snap } from './browser';
+import { openApp, openSheet, pngSize, sheetGone, stillness, toChartsTab } from './app_steps';
+import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -80,17 +79,6 @@ async function longPress(page: Page): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(LONG_PRESS_MS + 250);
   await page.mouse.up();
-}
-
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
-
-function keep(name: string, bytes: Buffer): void {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
 }
 
 it('opens a stored record as 三盘合一, links a branch across the panes, switches modes and saves a screenshot', async () => {

@@ -1,24 +1,13 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, newPhonePage, PHONE, snap } from './browser';
+import { chooseAction, openHome, pngSize, printedPdf } from './app_steps';
+import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
 
 const screen = (page: Page) => page.getByTestId('ziwei-screen');
-
-/** Past the splash and the disclaimer, on the home tab. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto(baseUrl());
-  await page.evaluate(() => {
-    localStorage.setItem('lance.splash_seen', 'true');
-    localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
-  });
-  await page.reload();
-  await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-}
 
 /** The home grid's 紫微 tile, the quick sheet's default record, the ZiWei screen. */
 async function openZiwei(page: Page): Promise<void> {
@@ -33,26 +22,11 @@ async function openZiwei(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function choose(page: Page, item: string): Promise<void> {
-  await screen(page).getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: item }).click();
-}
+const choose = (page: Page, item: string) => chooseAction(screen(page), page, item);
 
 async function bytesOf(d: Download): Promise<Buffer> {
   const file = await d.path();
   return fs.readFileSync(file);
-}
-
-function pngSize(png: Buffer): { width: number; height: number } {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
-  expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
-  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
-}
-
-function keep(name: string, bytes: Buffer): void {
-  const dir = path.resolve('test-results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), bytes);
 }
 
 it('opens a record as a ZiWei chart and switches its tabs', async () => {
@@ -158,17 +132,7 @@ it('saves the page as a PNG at pixel ratio 2 and prints it on one A4 page', asyn
   expect(pngSize(await bytesOf(share))).toEqual(size);
 
   await choose(page, '打印');
-  const frame = page.locator('iframe[data-print-frame]');
-  await frame.waitFor({ state: 'attached', timeout: 15000 });
-  const pdfBase64 = await page.evaluate(async () => {
-    const src = (document.querySelector('iframe[data-print-frame]') as HTMLIFrameElement).src;
-    const buf = new Uint8Array(await (await fetch(src)).arrayBuffer());
-    let s = '';
-    for (const b of buf) s += String.fromCharCode(b);
-    return btoa(s);
-  });
-  const pdf = Buffer.from(pdfBase64, 'base64');
-  keep('ziwei-print.pdf', pdf);
+  const pdf = await printedPdf(page, 'ziwei-print.pdf');
   const doc = await PDFDocument.load(pdf);
   expect(doc.getPageCount()).toBe(1);
   const pageSize = doc.getPage(0).getSize();
