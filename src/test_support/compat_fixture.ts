@@ -1,6 +1,7 @@
 // Small hand-made charts for the compatibility tests: only what a case needs, the rest fixed and
 // quiet. Pillars need not be real sexagenary pairs (己午 is fine).
 import { NaiveDateTime } from '../lib/naive_date_time';
+import { SeededRandom } from '../platform/clock';
 import { BaziEngine } from '../engine/bazi/bazi_engine';
 import { BaziDayun, BaziPillar, BaziResult, BaziShenshaItem, GAN, ZHI } from '../engine/bazi/bazi_result';
 
@@ -50,4 +51,24 @@ export function fixtureChart(f: FixtureChart): BaziResult {
     tenGodPower: new Map(),
     dayMasterRatio: 0,
   });
+}
+
+/** `count` real charts of births from 1930 to 2029, of either gender, the same for the same seed. */
+export function randomRealCharts(seed: number, count: number): BaziResult[] {
+  const rnd = new SeededRandom(seed);
+  const from = Date.UTC(1930, 0, 1);
+  const span = Date.UTC(2030, 0, 1) - from;
+  const randomChart = (): BaziResult => {
+    const t = new Date(from + Math.floor(rnd.next() * span));
+    const gender = rnd.nextInt(2) === 0 ? 'M' : 'F';
+    return BaziEngine.calculate(
+      t.getUTCFullYear(),
+      t.getUTCMonth() + 1,
+      t.getUTCDate(),
+      t.getUTCHours(),
+      gender,
+      t.getUTCMinutes(),
+    );
+  };
+  return Array.from({ length: count }, randomChart);
 }

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SeededRandom } from '../../platform/clock';
-import { BaziEngine } from '../bazi/bazi_engine';
-import type { BaziResult } from '../bazi/bazi_result';
 import { type HehuoSection, JIYU_A, JIYU_B, JIYU_S, JIYU_SSS } from './compat_result';
-import { fixtureChart } from '../../test_support/compat_fixture';
+import { fixtureChart, randomRealCharts } from '../../test_support/compat_fixture';
 import {
   _allCatsSet,
   _analyzeCommunication,
@@ -380,22 +377,7 @@ describe('total and verdict', () => {
 });
 
 describe('random pairs of real charts', () => {
-  const rnd = new SeededRandom(47);
-  const from = Date.UTC(1930, 0, 1);
-  const span = Date.UTC(2030, 0, 1) - from;
-  const randomChart = (): BaziResult => {
-    const t = new Date(from + Math.floor(rnd.next() * span));
-    const gender = rnd.nextInt(2) === 0 ? 'M' : 'F';
-    return BaziEngine.calculate(
-      t.getUTCFullYear(),
-      t.getUTCMonth() + 1,
-      t.getUTCDate(),
-      t.getUTCHours(),
-      gender,
-      t.getUTCMinutes(),
-    );
-  };
-  const charts = Array.from({ length: 3000 }, randomChart);
+  const charts = randomRealCharts(47, 3000);
   const groups = ['将星坐镇', '驿马飞驰', '华盖聚顶'];
   const gradeOf = (score: number) => (score >= 92 ? 'sss' : score >= 82 ? 's' : score >= 72 ? 'a' : 'b');
 

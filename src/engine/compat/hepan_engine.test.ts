@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { roundHalfAway } from '../../lib/num';
-import { SeededRandom } from '../../platform/clock';
-import { BaziEngine } from '../bazi/bazi_engine';
-import type { BaziResult } from '../bazi/bazi_result';
 import {
   ADJ_LUCK_IN_STEP,
   ADJ_SAME_POLARITY,
@@ -14,7 +11,7 @@ import {
   JIYU_XIANG_AI_XIANG_MO,
   JIYU_YUAN_FEN_SHANG_KE,
 } from './compat_result';
-import { type FixtureChart, fixtureChart } from '../../test_support/compat_fixture';
+import { type FixtureChart, fixtureChart, randomRealCharts } from '../../test_support/compat_fixture';
 import { MARRIAGE_STAR_NAMES } from './compat_tables';
 import {
   _adjustTotal,
@@ -735,22 +732,7 @@ describe('HepanEngine.analyze', () => {
 });
 
 describe('random pairs of real charts', () => {
-  const rnd = new SeededRandom(46);
-  const from = Date.UTC(1930, 0, 1);
-  const span = Date.UTC(2030, 0, 1) - from;
-  const randomChart = (): BaziResult => {
-    const t = new Date(from + Math.floor(rnd.next() * span));
-    const gender = rnd.nextInt(2) === 0 ? 'M' : 'F';
-    return BaziEngine.calculate(
-      t.getUTCFullYear(),
-      t.getUTCMonth() + 1,
-      t.getUTCDate(),
-      t.getUTCHours(),
-      gender,
-      t.getUTCMinutes(),
-    );
-  };
-  const charts = Array.from({ length: 3000 }, randomChart);
+  const charts = randomRealCharts(46, 3000);
   const titleOf = (score: number, thdh: boolean) =>
     thdh
       ? '天合地合'

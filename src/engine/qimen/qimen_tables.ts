@@ -1,33 +1,9 @@
 // The constant tables of the hour QiMen chart. Index conventions as in qimen_result.ts.
+import { SOLAR_TERM_NAMES } from '../../platform/lunar_calendar';
 import { QimenDun, type QimenPaipanMethod, type QimenQijuMethod, QimenYuan } from './qimen_result';
 
-/** The 24 solar terms by term index, from 小寒. */
-export const JIEQI_NAMES: readonly string[] = [
-  '小寒',
-  '大寒',
-  '立春',
-  '雨水',
-  '惊蛰',
-  '春分',
-  '清明',
-  '谷雨',
-  '立夏',
-  '小满',
-  '芒种',
-  '夏至',
-  '小暑',
-  '大暑',
-  '立秋',
-  '处暑',
-  '白露',
-  '秋分',
-  '寒露',
-  '霜降',
-  '立冬',
-  '小雪',
-  '大雪',
-  '冬至',
-];
+/** The 24 solar terms by term index, from 小寒: the calendar's own order. */
+export const JIEQI_NAMES: readonly string[] = SOLAR_TERM_NAMES;
 
 /** Ju number by term index and yuan (上元, 中元, 下元). */
 export const JU_TABLE: readonly (readonly [number, number, number])[] = [
