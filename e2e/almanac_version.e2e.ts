@@ -1,25 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { AlmanacEngine } from '../src/engine/almanac/almanac_engine';
-import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
+import { openApp, stillness } from './app_steps';
+import { closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
-
-/** Past the splash and the disclaimer, on the home tab. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto(baseUrl());
-  await page.evaluate(() => {
-    localStorage.setItem('lance.splash_seen', 'true');
-    localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
-  });
-  await page.reload();
-  await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-}
-
-/** Waits until no animation of the page runs (a push has slid in, a dialog has faded in). */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** Today on the browser's clock. */
 async function browserToday(page: Page): Promise<{ year: number; month: number; day: number }> {
@@ -111,7 +96,7 @@ it('offers a newer build from the server at start and opens its store page', asy
   await context.route('https://play.google.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
   );
-  await openHome(page);
+  await openApp(page);
   const dialog = page.getByRole('dialog');
   await dialog.getByText('发现新版本 9.9.0').waitFor({ timeout: 15000 });
   await expect(dialog.getByText('更新内容：').isVisible()).resolves.toBe(true);
@@ -132,7 +117,7 @@ it('offers a newer build from the server at start and opens its store page', asy
 it('says nothing at start when the server has the same build', async () => {
   const { context, page } = await newPhonePage();
   const asked = page.waitForResponse('**/api/app/version');
-  await openHome(page);
+  await openApp(page);
   const res = await asked;
   expect(((await res.json()) as { data: { buildNumber: number } }).data.buildNumber).toBe(1);
   await page.waitForTimeout(500);
@@ -142,7 +127,7 @@ it('says nothing at start when the server has the same build', async () => {
 
 it("shows today's almanac on the home card and steps through days on the detail screen", async () => {
   const { context, page } = await newPhonePage();
-  await openHome(page);
+  await openApp(page);
   const today = await browserToday(page);
   const expected = AlmanacEngine.compute(today);
   const card = page.getByTestId('almanac-card');

@@ -1,40 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+import { openApp, openSheet, stillness, watchModals } from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
 
 /** Past the splash and the disclaimer, on the home tab; `prefs` are set before the reload. */
 async function openHome(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.goto(baseUrl());
-  await page.evaluate((extra) => {
-    localStorage.setItem('lance.splash_seen', 'true');
-    localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
-    for (const [k, v] of Object.entries(extra)) localStorage.setItem(`lance.${k}`, v);
-  }, prefs);
-  await page.reload();
-  await page.getByTestId('main-screen').waitFor({ timeout: 15000 });
-  await page.evaluate(() => {
-    const w = window as unknown as { presented: number };
-    w.presented = 0;
-    document.addEventListener('ionModalDidPresent', () => {
-      w.presented += 1;
-    });
-  });
-}
-
-/** Runs the action that opens a sheet and waits until its modal has finished presenting. */
-async function openSheet(page: Page, testId: string, action: () => Promise<void>): Promise<Locator> {
-  const before = await page.evaluate(() => (window as unknown as { presented: number }).presented);
-  await action();
-  await page.waitForFunction((n) => (window as unknown as { presented: number }).presented > n, before);
-  const panel = page.getByTestId(testId);
-  await panel.waitFor();
-  return panel;
-}
-
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await openApp(page, prefs);
+  await watchModals(page);
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();

@@ -9,7 +9,17 @@ import { afterAll, expect, it } from 'vitest';
 import { XuanKongData } from '../src/engine/xuankong/xuankong_engine';
 import { NaiveDateTime } from '../src/lib/naive_date_time';
 import { ChartModel } from '../src/models/chart_model';
-import { openApp, openSheet, sheetGone, stillness, toChartsTab, watchModals } from './app_steps';
+import {
+  chooseAction,
+  openHome,
+  presentSheet,
+  shareTimes,
+  sheetGone,
+  snapAt,
+  stillness,
+  toChartsTab,
+  watchCasting,
+} from './app_steps';
 import { closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -36,22 +46,6 @@ const stored = new ChartModel({
   createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
 });
 
-/** Before the app loads: stands in for the system share sheet. */
-async function fakeShare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shares: { names: string[]; text: string }[] };
-    w.__shares = [];
-    const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
-    nav.canShare = () => true;
-    nav.share = async (data: ShareData) => {
-      w.__shares.push({ names: (data.files ?? []).map((f) => f.name), text: data.text ?? '' });
-    };
-  });
-}
-
-const shares = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shares: { names: string[]; text: string }[] }).__shares);
-
 /** The dialog shown over the sheet, once its fade has ended. */
 async function dialog(page: Page): Promise<Locator> {
   const d = page.locator('.app-dialog');
@@ -71,26 +65,16 @@ async function expectStarsOneToNine(s: Locator): Promise<void> {
   for (const t of stars) expect(t).toMatch(/^[1-9][↗↘]?$/);
 }
 
-async function snapAt(page: Page, section: Locator, name: string): Promise<void> {
-  await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await stillness(page);
-  await snap(page, name);
-}
-
 it('casts a house at a degree set on the control in 七运 替卦, edits to the annual board, saves and shares, and opens a stored record', async () => {
   const { context, page } = await newPhonePage();
-  await fakeShare(page);
-  await openApp(page, { tolvane_charts: ChartModel.encodeList([stored]) });
-  await watchModals(page);
+  await watchCasting(page);
+  await openHome(page, { tolvane_charts: ChartModel.encodeList([stored]) });
   const grid = page.getByTestId('module-grid');
-  await grid.waitFor();
-  await stillness(page);
 
   // The sheet over the grid.
-  const sheet = await openSheet(page, 'xuankong-launch-sheet', () =>
+  const sheet = await presentSheet(page, 'xuankong-launch-sheet', () =>
     grid.locator('[data-module="xuankong"]').click(),
   );
-  await stillness(page);
   await expect(sheet.getByRole('heading').textContent()).resolves.toBe('玄空风水排盘');
   await expect(control(sheet, '坐向').textContent()).resolves.toBe('壬山丙向');
   await expect(control(sheet, '周天度').textContent()).resolves.toBe('345.0');
@@ -179,10 +163,9 @@ it('casts a house at a degree set on the control in 七运 替卦, edits to the 
   await snapAt(page, s.getByTestId('xuankong-board'), 'xuankong-board-basic');
 
   // Edit to the annual board.
-  const edit = await openSheet(page, 'xuankong-launch-sheet', () =>
+  const edit = await presentSheet(page, 'xuankong-launch-sheet', () =>
     s.getByRole('button', { name: '编辑' }).click(),
   );
-  await stillness(page);
   await expect(control(edit, '周天度').textContent()).resolves.toBe(degree.toFixed(1));
   await expect(control(edit, '九运').textContent()).resolves.toBe('7运');
   await edit.getByRole('button', { name: '流年盘' }).click();
@@ -216,8 +199,7 @@ it('casts a house at a degree set on the control in 七运 替卦, edits to the 
 
   // The picture, saved (a download in the browser) and shared.
   const download = page.waitForEvent('download');
-  await s.getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: '截图保存' }).click();
+  await chooseAction(s, page, '截图保存');
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^宅主_玄空_\d+\.png$/);
   const dir = path.resolve('test-results');
@@ -225,10 +207,7 @@ it('casts a house at a degree set on the control in 七运 替卦, edits to the 
   await saved.saveAs(path.join(dir, 'xuankong-capture.png'));
   await page.getByText('截图已保存到相册').waitFor();
   await page.getByText('截图已保存到相册').waitFor({ state: 'detached' });
-  await s.getByRole('button', { name: '常用功能' }).click();
-  await page.getByRole('menuitem', { name: '分享' }).click();
-  await expect.poll(async () => (await shares(page)).length, { timeout: 15000 }).toBe(1);
-  const [shared] = await shares(page);
+  const [shared] = await shareTimes(s, page, 1);
   expect(shared.names).toHaveLength(1);
   expect(shared.names[0]).toMatch(/^xuankong_share_\d+\.png$/);
   expect(shared.text).toBe('宅主 玄空风水排盘 —— 岚策');
@@ -237,10 +216,9 @@ it('casts a house at a degree set on the control in 七运 替卦, edits to the 
 
   // A stored record from its detail sheet.
   await toChartsTab(page);
-  const detail = await openSheet(page, 'chart-detail-sheet', () =>
+  const detail = await presentSheet(page, 'chart-detail-sheet', () =>
     page.getByRole('button', { name: stored.name, exact: true }).click(),
   );
-  await stillness(page);
   const tile = detail.locator('[data-module="xuankong"]');
   await tile.scrollIntoViewIfNeeded();
   await tile.click();
