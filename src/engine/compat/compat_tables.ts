@@ -1,5 +1,6 @@
 // Stem and branch tables and the useful-element rule shared by the marriage and partnership
 // readings. Stems 0..9 甲..癸, branches 0..11 子..亥, elements 0..4 木火土金水.
+import { SHENG_XIAO } from '../almanac/almanac_tables';
 import { BaziEngine } from '../bazi/bazi_engine';
 import type { BaziResult } from '../bazi/bazi_result';
 import { GAN, ZHI } from '../bazi/bazi_result';
@@ -227,20 +228,7 @@ export const MARRIAGE_STAR_NAMES: readonly string[] = ['天乙贵人', '禄神',
 export const BRANCH_POSITIONS: readonly string[] = ['年支', '月支', '日支', '时支'];
 
 /** Zodiac animals by year branch. */
-export const ANIMALS: readonly string[] = [
-  '鼠',
-  '牛',
-  '虎',
-  '兔',
-  '龙',
-  '蛇',
-  '马',
-  '羊',
-  '猴',
-  '鸡',
-  '狗',
-  '猪',
-];
+export const ANIMALS: readonly string[] = SHENG_XIAO;
 
 export type Climate = 'wet' | 'dry' | 'neutral';
 
