@@ -18,7 +18,8 @@ export const PRINT_FRAME_ATTR = 'data-print-frame';
 const LOAD_TIMEOUT_MS = 15_000;
 
 export class BrowserPrinter implements Printer {
-  private last: { frame: HTMLIFrameElement; url: string } | null = null;
+  /** The frame of the last print; `superseded` ends its wait for loading when a newer print replaces it. */
+  private last: { frame: HTMLIFrameElement; url: string; superseded(): void } | null = null;
 
   async printPdf(pdf: Uint8Array, jobName?: string): Promise<void> {
     this.dropLast();
@@ -28,17 +29,20 @@ export class BrowserPrinter implements Printer {
     frame.title = jobName ?? '';
     // Laid out (a frame with display:none does not print) but out of sight.
     frame.style.cssText = 'position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;opacity:0;';
-    this.last = { frame, url };
-    await new Promise<void>((resolve, reject) => {
+    const loaded = await new Promise<boolean>((resolve, reject) => {
       // A frame that never loads would leave the print waiting for ever.
       const timer = setTimeout(() => reject(new Error('打印文档载入超时')), LOAD_TIMEOUT_MS);
-      frame.onload = () => {
+      const settle = (printIt: boolean) => {
         clearTimeout(timer);
-        resolve();
+        resolve(printIt);
       };
+      // A removed frame never loads: a newer print took its place, and this one ends quietly.
+      this.last = { frame, url, superseded: () => settle(false) };
+      frame.onload = () => settle(true);
       frame.src = url;
       document.body.appendChild(frame);
     });
+    if (!loaded) return;
     const win = frame.contentWindow;
     if (!win) throw new Error('无法打开打印窗口');
     win.focus();
@@ -49,6 +53,7 @@ export class BrowserPrinter implements Printer {
 
   private dropLast(): void {
     if (!this.last) return;
+    this.last.superseded();
     this.last.frame.remove();
     URL.revokeObjectURL(this.last.url);
     this.last = null;
