@@ -62,6 +62,9 @@ describe('LaunchDateChip', () => {
     fireEvent.click(p.getAllByText('确认')[1]);
     // The numbers stay as they were on the wheels; only the calendar changed.
     await waitFor(() => expect(log).toEqual([{ ...V, mode: 'lunar' }]));
-    expect(screen.getByRole('button', { name: /^预测日期：/ }).textContent).toBe('农历  2024-02-10  12:00');
+    // The owner's state reaches the chip a render after the answer.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /^预测日期：/ }).textContent).toBe('农历  2024-02-10  12:00'),
+    );
   });
 });
