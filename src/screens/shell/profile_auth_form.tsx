@@ -140,8 +140,10 @@ export function AuthFormWithSettings(props: AuthFormProps): ReactNode {
 
   return (
     <div className="profile-content" data-testid="auth-form">
+      {/* The server judges the account; the browser's e-mail check would answer in its own words. */}
       <form
         className="auth-form"
+        noValidate
         onSubmit={(e) => {
           e.preventDefault();
           void submit();

@@ -62,7 +62,9 @@ function DeleteAccountInputDialog({ close }: { close: (account?: string) => void
     return () => clearTimeout(t);
   }, []);
   return (
+    // The account is compared with the signed-in one, which need not be an e-mail address.
     <form
+      noValidate
       onSubmit={(e) => {
         e.preventDefault();
         close(text.trim());

@@ -142,6 +142,27 @@ describe('signed out', () => {
     expect(screen.getByTestId('profile-name').textContent).toBe('小明');
   });
 
+  it('leaves the account to the server: one without "@" is sent, and its refusal shown in words', async () => {
+    // The browser's own check of an e-mail field would stop the form with a bubble of its own.
+    routes['POST /api/auth/login'] = () => refuse(401, '账号或密码错误');
+    routes['POST /api/auth/register'] = () => refuse(400, '密码长度应为 6 到 64 位');
+    await showProfile();
+    type('auth-email', 'zhangsan');
+    type('auth-password', 'pw');
+    fireEvent.click(button('登录'));
+    await settle();
+    expect(sent('POST /api/auth/login')?.json).toEqual({ account: 'zhangsan', password: 'pw' });
+    expect(toast()).toBe('账号或密码错误');
+    fireEvent.click(button('没有账号？立即注册'));
+    type('auth-nickname', '三');
+    type('auth-email', 'bad');
+    type('auth-password', '1');
+    fireEvent.click(button('注册'));
+    await settle();
+    expect(sent('POST /api/auth/register')?.json).toMatchObject({ account: 'bad', password: '1' });
+    expect(toast()).toBe('密码长度应为 6 到 64 位');
+  });
+
   it.each<[string, Route, string]>([
     ['the server’s message', () => refuse(401, '账号或密码错误'), '账号或密码错误'],
     ['the fallback without one', () => refuse(401, ''), '登录失败'],
@@ -398,14 +419,22 @@ describe('account deletion', () => {
     expect(state.isLoggedIn).toBe(true);
   });
 
-  it('deletes the signed-in account, typed in any case, and ends signed out', async () => {
-    await showProfile();
-    await signIn();
-    await askToDelete(' ming@EXAMPLE.com ');
-    expect(sent('DELETE /api/auth/account')?.json).toEqual({ account: 'ming@EXAMPLE.com' });
-    expect(toast()).toBe('账号已注销，所有数据已永久删除');
-    expect(screen.getByTestId('auth-form')).toBeTruthy();
-  });
+  it.each([
+    ['an e-mail address', 'Ming@Example.com', ' ming@EXAMPLE.com ', 'ming@EXAMPLE.com'],
+    // The browser's own e-mail check would hold the dialog with a bubble of its own.
+    ['an account without "@"', 'ZhangSan', 'zhangsan', 'zhangsan'],
+  ])(
+    'deletes the signed-in account (%s), typed in any case, and ends signed out',
+    async (_n, account, typed, sentAccount) => {
+      routes['GET /api/user/me'] = () => ok({ account, bio: '', avatar: '' });
+      await showProfile();
+      await signIn();
+      await askToDelete(typed);
+      expect(sent('DELETE /api/auth/account')?.json).toEqual({ account: sentAccount });
+      expect(toast()).toBe('账号已注销，所有数据已永久删除');
+      expect(screen.getByTestId('auth-form')).toBeTruthy();
+    },
+  );
 
   it.each<[string, Record<string, Route>, string]>([
     [
