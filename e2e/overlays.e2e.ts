@@ -249,3 +249,26 @@ it('closes the quick entry sheet of the home grid, the almanac date picker and t
   expect(seen).toEqual([]);
   await context.close();
 });
+
+it('opens one sheet for a quick double tap on a record or on 新建排盘', async () => {
+  const { context, page } = await newPhonePage();
+  const seen = watchFailures(page);
+  await openApp(page, { tolvane_charts: ChartModel.encodeList(CHARTS) });
+  await toChartsTab(page);
+  await stillness(page);
+  const twice = [
+    { testId: 'chart-detail-sheet', target: cardOf(page, '沈知微') },
+    { testId: 'add-chart-sheet', target: page.getByRole('button', { name: '新建排盘', exact: true }) },
+  ];
+  for (const { testId, target } of twice) {
+    await target.dblclick({ delay: 0 });
+    await page.getByTestId(testId).waitFor();
+    await stillness(page);
+    expect(await page.getByTestId(testId).count(), testId).toBe(1);
+    await page.keyboard.press('Escape');
+    await sheetGone(page, testId);
+    await expect.poll(() => overlayNodes(page)).toBe(0);
+  }
+  await expectWorking(page, seen);
+  await context.close();
+});

@@ -1,7 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeAllOverlays, FOCUS_TRAP_FREE_CLASS, OverlayHost, showDialog, showToast } from './overlays';
+import {
+  closeAllOverlays,
+  FOCUS_TRAP_FREE_CLASS,
+  OverlayHost,
+  showDialog,
+  showSheet,
+  showToast,
+} from './overlays';
 
 afterEach(() => {
   act(() => closeAllOverlays());
@@ -46,6 +53,26 @@ describe('a dialog over a sheet', () => {
     expect(sheet.classList.contains(FOCUS_TRAP_FREE_CLASS)).toBe(false);
     // A sheet that was free before stays free.
     expect(trapped.classList.contains(FOCUS_TRAP_FREE_CLASS)).toBe(true);
+  });
+});
+
+describe('a quick second tap', () => {
+  const PENDING = Symbol('pending');
+  const settled = (p: Promise<unknown>) => Promise.race([p, Promise.resolve(PENDING)]);
+  const open = (cls: string) => showSheet<string>(() => null, { className: cls });
+
+  it('opens no twin of a sheet on show, but another sheet over it, and the same sheet again once it left', async () => {
+    const first = open('detail-modal');
+    const twin = open('detail-modal');
+    const other = open('picker-modal');
+    await expect(settled(twin)).resolves.toBeUndefined();
+    await expect(settled(first)).resolves.toBe(PENDING);
+    await expect(settled(other)).resolves.toBe(PENDING);
+
+    closeAllOverlays();
+    await expect(first).resolves.toBeUndefined();
+    const again = open('detail-modal');
+    await expect(settled(again)).resolves.toBe(PENDING);
   });
 });
 

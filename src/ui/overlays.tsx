@@ -71,6 +71,14 @@ class OverlayStore {
     opts: SheetOptions | DialogOptions,
   ) {
     return new Promise<T | undefined>((resolve) => {
+      // A quick second tap can land before the first tap's sheet covers the page; its twin
+      // would present at the same moment, and two presenting sheets pull the focus from each
+      // other without end. The sheet on show stands for both.
+      const cls = kind === 'sheet' ? (opts as SheetOptions).className : undefined;
+      if (cls && this.overlays.some((o) => o.kind === 'sheet' && !o.closing && o.sheet?.className === cls)) {
+        resolve(undefined);
+        return;
+      }
       const id = this.nextId++;
       let done = false;
       const remove = () => {
