@@ -94,6 +94,17 @@ it('casts 2024-02-10 12:00 from the grid, edits it to the flying plate, shares t
   const zoom = page.getByTestId('qimen-zoom-view');
   await zoom.locator('[data-gong="巽"]').waitFor();
   await stillness(page);
+  // The grid stands in the middle of the view at its own height, whatever other screens'
+  // styles the one style sheet of the app holds.
+  const placed = await page.evaluate(() => {
+    const port = document.querySelector('[data-testid="qimen-zoom-view"]') as HTMLElement;
+    const grid = port.firstElementChild as HTMLElement;
+    const p = port.getBoundingClientRect();
+    const g = grid.getBoundingClientRect();
+    return { above: g.top - p.top, below: p.bottom - g.bottom, height: g.height, view: p.height };
+  });
+  expect(placed.height).toBeLessThan(placed.view / 2);
+  expect(Math.abs(placed.above - placed.below)).toBeLessThan(2);
   await snap(page, 'qimen-zoom');
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
   await expect(zoom.count()).resolves.toBe(0);

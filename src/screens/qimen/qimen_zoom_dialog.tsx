@@ -115,7 +115,7 @@ function PanZoom({ children }: { children: ReactNode }): ReactNode {
   return (
     <div
       ref={portRef}
-      className="qz-port"
+      className="qmz-port"
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -125,7 +125,7 @@ function PanZoom({ children }: { children: ReactNode }): ReactNode {
     >
       <div
         ref={contentRef}
-        className="qz-content"
+        className="qmz-content"
         style={{
           transform: `translate(${v.x}px, ${v.y}px) scale(${v.scale})`,
           visibility: sizes ? 'visible' : 'hidden',
@@ -142,18 +142,18 @@ export function _showZoomDialog(result: QimenResult): Promise<void> {
   return showDialog<void>(
     (close) => (
       <>
-        <div className="qz-bar">
-          <button type="button" className="qz-close" aria-label="关闭" onClick={() => close()}>
+        <div className="qmz-bar">
+          <button type="button" className="qmz-close" aria-label="关闭" onClick={() => close()}>
             <IonIcon icon={closeIcon} aria-hidden="true" />
           </button>
         </div>
         <PanZoom>
-          <div className="qz-inset">
+          <div className="qmz-inset">
             <QimenGrid result={result} />
           </div>
         </PanZoom>
       </>
     ),
-    { className: 'qz-dialog' },
+    { className: 'qmz-dialog' },
   ).then(() => undefined);
 }
