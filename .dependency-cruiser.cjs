@@ -79,6 +79,20 @@ module.exports = {
       to: { path: '^src/screens/', pathNot: '^src/screens/$1/' },
     },
     {
+      name: 'systems-load-on-demand',
+      comment:
+        "A system's screens and sheets load with its own code the first time they are opened: " +
+        'outside its folder they are reached only through a dynamic import (the loaders of the ' +
+        'module routes) or for their types, so that none of them loads with the first screen.',
+      severity: 'error',
+      from: { path: '^src/(screens/([^/]+)/|[^/]+$)', pathNot: TEST_FILE },
+      to: {
+        path: '^src/screens/(?!shell/)[^/]+/',
+        pathNot: '^src/screens/$2/',
+        dependencyTypesNot: ['dynamic-import', 'type-only'],
+      },
+    },
+    {
       name: 'test-support-for-tests-only',
       comment: 'Only tests use the test support.',
       severity: 'error',

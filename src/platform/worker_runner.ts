@@ -10,10 +10,15 @@ export function runInlineWorkers(on: boolean): void {
 }
 
 /**
- * Runs `fn(input)` in a worker made by `factory`, or in-thread when workers are off.
+ * Runs `fn(input)` in a worker made by `factory`, or in-thread when workers are off; `fn` may
+ * be asynchronous, so that it can load its code only when it runs in-thread.
  * The worker entry must answer one message with {ok: true, value} or {ok: false, error}.
  */
-export function runWorker<I, O>(factory: WorkerFactory, fn: (input: I) => O, input: I): Promise<O> {
+export function runWorker<I, O>(
+  factory: WorkerFactory,
+  fn: (input: I) => O | Promise<O>,
+  input: I,
+): Promise<O> {
   if (forceInline) {
     return new Promise((resolve, reject) => {
       setTimeout(() => {

@@ -41,14 +41,12 @@ import {
 } from './api_client';
 import { AppChartNoteRemote } from './chart_note_remote';
 import { ChartNoteService } from './chart_note_service';
-import { ChartStore } from './chart_store';
 import { GroupStore } from './group_store';
 import { KeyedQueue } from './keyed_queue';
-import { ServerPull, type SyncResult } from './server_pull';
+import type { SyncResult } from './server_pull';
 import { StoreCorruptError } from './store_corrupt_error';
 import type { SyncAccount } from './sync_account';
 import { SyncLedger } from './sync_ledger';
-import { SyncService } from './sync_service';
 
 /** What the account calls report when the server cannot be reached. */
 export const CONNECTION_FAILED = '连接失败，请检查网络';
@@ -140,6 +138,12 @@ const FLAGS = Object.keys(FLAG_DEFAULTS) as FlagSetting[];
 export const clampBaziTab = (n: number): number => clamp(n, 1, 2);
 export const clampZiweiTab = (n: number): number => clamp(n, 0, 2);
 
+/**
+ * The record store, the sync and the pull load on first use: they fill pillars from the
+ * calendar, which must not load with the app's first screen.
+ */
+const chartStore = async () => (await import('./chart_store')).ChartStore;
+
 /** Everything init reads, applied in one step so a failed load leaves the defaults. */
 interface LoadedState {
   splashSeen: boolean;
@@ -216,7 +220,7 @@ export class AppState implements SyncAccount {
   splashSeen = false;
 
   /** Fills missing BaZi stems and branches of the stored records, true when it changed any. */
-  batchFillBazi: () => Promise<boolean> = () => ChartStore.batchFillBazi();
+  batchFillBazi: () => Promise<boolean> = async () => (await chartStore()).batchFillBazi();
 
   /** Note uploads of one record, one at a time: a later version never lands before an earlier one. */
   private readonly noteUploads = new KeyedQueue<number>();
@@ -686,13 +690,14 @@ export class AppState implements SyncAccount {
    */
   async updateChart(record: ChartModel): Promise<void> {
     const onServer = record.serverId !== undefined;
-    await ChartStore.update(onServer ? record.copyWith({ pendingSync: true }) : record);
-    if (onServer && this.isLoggedIn) await SyncService.uploadChart(this, record.id);
+    await (await chartStore()).update(onServer ? record.copyWith({ pendingSync: true }) : record);
+    if (onServer && this.isLoggedIn)
+      await (await import('./sync_service')).SyncService.uploadChart(this, record.id);
   }
 
   /** Merges the server's records and notes into the device's stores; raises when the record list cannot be fetched. */
-  pullFromServer(): Promise<SyncResult> {
-    return ServerPull.run(this);
+  async pullFromServer(): Promise<SyncResult> {
+    return (await import('./server_pull')).ServerPull.run(this);
   }
 
   /** Forgets the account on this device; records, notes, groups and settings stay. */

@@ -18,6 +18,7 @@ import {
   type UseCaptureActionsOptions,
   useCaptureActions,
 } from './capture_actions';
+import { ChartStatusBody } from './chart_screen_waiting';
 import { type CrossModule, CrossModuleSwitcher } from './cross_module_switcher';
 import { useNavigator } from './navigator';
 import { showToast } from './overlays';
@@ -155,7 +156,7 @@ export function ChartScreenFrame(p: ChartScreenFrameProps): ReactNode {
       </header>
       {look === 'centred' && tabs}
       <div className={cls('body')}>
-        {p.status.kind !== 'ready' && <StatusBody status={p.status} />}
+        {p.status.kind !== 'ready' && <ChartStatusBody status={p.status} />}
         {p.children}
       </div>
     </div>
@@ -200,24 +201,6 @@ export function ChartTabBar({
           </div>
         ),
       )}
-    </div>
-  );
-}
-
-function StatusBody({ status }: { status: ChartFrameStatus }): ReactNode {
-  if (status.kind === 'failed') {
-    return (
-      <div className="cf-waiting" role="alert">
-        <div className="cf-failure">无法排盘：{status.reason}</div>
-      </div>
-    );
-  }
-  return (
-    <div className="cf-waiting" role="status">
-      <svg className="cf-spinner" viewBox="0 0 32 32" width="32" height="32" aria-hidden="true">
-        <circle cx="16" cy="16" r="13.75" />
-      </svg>
-      <div className="cf-waiting-text">排盘中…</div>
     </div>
   );
 }

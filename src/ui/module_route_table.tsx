@@ -3,8 +3,9 @@
 // find a module's screen here, while the shell's module routes, which import the screens,
 // fill the table. A key whose entry is empty goes the way of a module being integrated (the
 // "正在集成中…" message). A system's settings screen is found here the same way.
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import type { ChartModel } from '../models/chart_model';
+import { type ChartScreenLook, ChartScreenWaiting } from './chart_screen_waiting';
 
 /** The screens that take one record and nothing else. */
 export interface ChartScreenProps {
@@ -44,6 +45,119 @@ export function chartScreenRoute(Screen: ComponentType<ChartScreenProps>): Modul
 /** The compatibility inputs take no arguments. */
 export function plainScreenRoute(Screen: ComponentType): ModuleRoute {
   return { direct: () => <Screen /> };
+}
+
+// ---- a system's code, loaded on first use ---------------------------------------------------
+
+/** The names of a module's exports that are screens. */
+type ScreenName<M> = { [K in keyof M]: M[K] extends (props: never) => ReactNode ? K : never }[keyof M];
+/** The names of a module's exports that show a sheet and resolve with its result. */
+type SheetName<M> = {
+  [K in keyof M]: M[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof M];
+
+export interface LazySystem<M> {
+  /**
+   * A stand-in for the screen `name`, taking its props: it loads the system's code when
+   * first drawn and shows the frame's "排盘中…" body until the screen itself can be drawn,
+   * dressed in the system's look or in the screen's own `look`.
+   */
+  screen<K extends ScreenName<M>>(name: K, look?: ChartScreenLook): M[K];
+  /** A stand-in for the sheet `name`: it loads the system's code, then shows the sheet. */
+  sheet<K extends SheetName<M>>(name: K): M[K];
+  /** Starts loading the system's code. */
+  preload(): Promise<M>;
+}
+
+const LOAD_FAILED = '页面未能载入，请返回后重试';
+
+/**
+ * One system's screens and sheets, loaded with one dynamic import of its module file the
+ * first time one of them is needed; `look` dresses the frame shown meanwhile. A failed load
+ * is tried again the next time.
+ */
+export function lazySystem<M extends object>(
+  load: () => Promise<M>,
+  systemLook: ChartScreenLook,
+): LazySystem<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  const preload = (): Promise<M> => {
+    pending ??= load().then(
+      (m) => {
+        loaded = m;
+        return m;
+      },
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  const screens = new Map<PropertyKey, unknown>();
+  return {
+    screen(name, look = systemLook) {
+      let stand = screens.get(name);
+      if (stand === undefined) {
+        const Stand = (props: object) => (
+          <LoadingScreen
+            loaded={() => loaded}
+            load={preload}
+            look={look}
+            draw={(m) => createElement(m[name] as ComponentType<object>, props)}
+          />
+        );
+        // Named as the screen it stands for, in React's tools and in tests.
+        Stand.displayName = String(name);
+        stand = Stand;
+        screens.set(name, stand);
+      }
+      return stand as M[typeof name];
+    },
+    sheet(name) {
+      const show = (...args: unknown[]) =>
+        preload().then((m) => (m[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+      return show as M[typeof name];
+    },
+    preload,
+  };
+}
+
+interface LoadingScreenProps<M> {
+  loaded(): M | null;
+  load(): Promise<M>;
+  look: ChartScreenLook;
+  draw(m: M): ReactNode;
+}
+
+/** The screen once its system's code is there; until then the frame, waiting or failed. */
+function LoadingScreen<M>({ loaded, load, look, draw }: LoadingScreenProps<M>): ReactNode {
+  const [m, setM] = useState<M | null>(loaded);
+  const [failed, setFailed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per stand-in drawn
+  useEffect(() => {
+    if (m !== null) return;
+    let live = true;
+    load().then(
+      (x) => {
+        if (live) setM(() => x);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (m !== null) return draw(m);
+  return (
+    <ChartScreenWaiting
+      look={look}
+      status={failed ? { kind: 'failed', reason: LOAD_FAILED } : { kind: 'waiting' }}
+    />
+  );
 }
 
 // ---- the table -----------------------------------------------------------------------------

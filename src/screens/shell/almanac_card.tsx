@@ -1,52 +1,24 @@
 // The home tab's day almanac: today's date, lunar date, pillars, clash and the first
-// activities of 宜 and 忌, on the theme's gradient. It computes on the UI thread, at creation
-// and when the app comes back on another day; a tap opens the almanac detail screen.
+// activities of 宜 and 忌, on the theme's gradient. Its texts come from its own worker, at
+// creation and when the app comes back on another day; until they come, the card shows its
+// date on its own. A tap opens the almanac detail screen, whose code loads then.
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { AlmanacEngine } from '../../engine/almanac/almanac_engine';
 import type { NaiveDateTime } from '../../lib/naive_date_time';
 import { localNow } from '../../platform/clock';
-import { AlmanacDetailScreen } from './almanac_detail_screen';
+import { reportError } from '../../platform/crash_reporter';
 import { AppState } from '../../services/app_state';
 import { useNavigator } from '../../ui/navigator';
+import { showToast } from '../../ui/overlays';
 import { useObservable } from '../../ui/use_observable';
+import type { AlmanacCardFace } from '../../workers/almanac_card_face';
+import { computeAlmanacCardOffThread } from '../../workers/almanac_card_job';
 import { JI_COLOR, sameDay, weekdayChar, YI_COLOR } from './almanac_format';
 import './almanac_card.css';
 
-/** Today's values as the card shows them. */
-export interface _AlmanacCardState {
-  readonly _now: NaiveDateTime;
-  readonly _weekday: string;
-  readonly _lunarStr: string;
-  readonly _ganzhiYear: string;
-  readonly _ganzhiMon: string;
-  readonly _ganzhiDay: string;
-  readonly _shengXiao: string;
-  readonly _jieQi: string;
-  readonly _naYin: string;
-  readonly _chong: string;
-  readonly _sha: string;
-  readonly _yiList: readonly string[];
-  readonly _jiList: readonly string[];
-}
-
-/** The card's values for a moment; the day's almanac comes from the same engine as the detail screen. */
-export function _compute(now: NaiveDateTime): _AlmanacCardState {
-  const a = AlmanacEngine.compute(now);
-  return {
-    _now: now,
-    _weekday: weekdayChar(now),
-    _lunarStr: a.primary.lunarStr,
-    _ganzhiYear: a.metaphysical.ganzhiYear,
-    _ganzhiMon: a.metaphysical.ganzhiMon,
-    _ganzhiDay: a.metaphysical.ganzhiDay,
-    _shengXiao: a.primary.shengXiao,
-    _jieQi: a.primary.jieQi,
-    _naYin: a.metaphysical.naYin,
-    _chong: a.primary.chong,
-    _sha: a.primary.sha,
-    _yiList: a.action.yiList,
-    _jiList: a.action.jiList,
-  };
+/** The day shown and, once its worker has answered, the day's texts. */
+interface CardDay {
+  readonly now: NaiveDateTime;
+  readonly face: AlmanacCardFace | null;
 }
 
 /** The first four activities joined by two blanks, or "—". */
@@ -72,12 +44,13 @@ function ActivityBox({
 }: {
   label: string;
   color: string;
-  list: readonly string[];
+  /** None while the day's texts are still coming. */
+  list: readonly string[] | null;
 }): ReactNode {
   return (
     <div className="almanac-card-box" style={{ ['--box-color' as string]: color }}>
       <span className="almanac-card-box-label">{label}</span>
-      <span className="almanac-card-box-text">{_activitiesText(list)}</span>
+      <span className="almanac-card-box-text">{list === null ? '\u00a0' : _activitiesText(list)}</span>
     </div>
   );
 }
@@ -86,36 +59,70 @@ export function AlmanacCard(): ReactNode {
   const nav = useNavigator();
   // A new theme redraws the card; its values stay.
   useObservable(AppState.instance.themeId);
-  const [s, setS] = useState<_AlmanacCardState>(() => _compute(localNow()));
+  const [day, setDay] = useState<CardDay>(() => ({ now: localNow(), face: null }));
+
+  // One computation per day shown; an answer for a day no longer shown is dropped.
+  useEffect(() => {
+    if (day.face !== null) return;
+    let live = true;
+    const now = day.now;
+    computeAlmanacCardOffThread(now).then(
+      (face) => {
+        if (live) setDay((d) => (d.now === now ? { now, face } : d));
+      },
+      (e: unknown) => reportError(e, false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [day]);
 
   const onResume = useCallback(() => {
     const now = localNow();
-    setS((old) => (sameDay(old._now, now) ? old : _compute(now)));
+    setDay((old) => (sameDay(old.now, now) ? old : { now, face: null }));
   }, []);
   useOnResume(onResume);
 
-  const open = () => void nav.push(<AlmanacDetailScreen date={s._now} />);
+  const open = () => {
+    const date = day.now;
+    import('./almanac_detail_screen').then(
+      (m) => void nav.push(<m.AlmanacDetailScreen date={date} />),
+      (e: unknown) => showToast(`无法打开：${e instanceof Error ? e.message : String(e)}`, 4000),
+    );
+  };
 
+  const now = day.now;
+  const f = day.face;
+  // Until the texts come, the lines keep their height with a blank.
+  const blank = '\u00a0';
   return (
-    <button type="button" className="almanac-card" data-testid="almanac-card" onClick={open}>
+    <button
+      type="button"
+      className="almanac-card"
+      data-testid="almanac-card"
+      aria-busy={f === null}
+      onClick={open}
+    >
       <div className="almanac-card-top">
-        <div className="almanac-card-date">{`${s._now.month}.${s._now.day}`}</div>
+        <div className="almanac-card-date">{`${now.month}.${now.day}`}</div>
         <div className="almanac-card-lines">
-          <div className="almanac-card-line1">{`${s._now.year}年  星期${s._weekday}`}</div>
-          <div className="almanac-card-line2">{s._lunarStr}</div>
+          <div className="almanac-card-line1">{`${now.year}年  星期${weekdayChar(now)}`}</div>
+          <div className="almanac-card-line2">{f?.lunarStr ?? blank}</div>
         </div>
         <div className="almanac-card-side">
-          {s._jieQi !== '' && <span className="almanac-card-term">{s._jieQi}</span>}
-          <span className="almanac-card-animal">{`${s._shengXiao}年`}</span>
+          {f !== null && f.jieQi !== '' && <span className="almanac-card-term">{f.jieQi}</span>}
+          <span className="almanac-card-animal">{f === null ? blank : `${f.shengXiao}年`}</span>
         </div>
       </div>
       <div className="almanac-card-ganzhi">
-        {`${s._ganzhiYear}年  ${s._ganzhiMon}月  ${s._ganzhiDay}日  ${s._naYin}`}
+        {f === null ? blank : `${f.ganzhiYear}年  ${f.ganzhiMon}月  ${f.ganzhiDay}日  ${f.naYin}`}
       </div>
-      {s._chong !== '' && <div className="almanac-card-chong">{`冲${s._chong}  煞${s._sha}`}</div>}
+      {(f === null || f.chong !== '') && (
+        <div className="almanac-card-chong">{f === null ? blank : `冲${f.chong}  煞${f.sha}`}</div>
+      )}
       <div className="almanac-card-boxes">
-        <ActivityBox label="宜" color={YI_COLOR} list={s._yiList} />
-        <ActivityBox label="忌" color={JI_COLOR} list={s._jiList} />
+        <ActivityBox label="宜" color={YI_COLOR} list={f?.yiList ?? null} />
+        <ActivityBox label="忌" color={JI_COLOR} list={f?.jiList ?? null} />
       </div>
     </button>
   );

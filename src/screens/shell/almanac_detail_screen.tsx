@@ -1,16 +1,7 @@
 // The almanac of one day at a time ("万年历"): a date bar with arrows and a date picker, then
 // the day's cards. Each day is computed on a background worker with its holiday status; the
 // load counter lets only the latest load show, whichever finishes first.
-import {
-  IonButton,
-  IonButtons,
-  IonDatetime,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import {
   arrowBack,
   balloonOutline,
@@ -45,6 +36,7 @@ import {
   PICKER_LAST,
 } from './almanac_detail_model';
 import './almanac_detail_screen.css';
+import { IonDatetime, IonSpinner } from '../../ui/ionic_parts';
 
 const OFF_DAY_COLOR = '#27ae60';
 const WORK_DAY_COLOR = '#e65100';

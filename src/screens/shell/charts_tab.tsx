@@ -5,7 +5,7 @@
 // The list is windowed: rows have fixed heights, so every section's place is known without
 // drawing it, and only the rows near the visible part are in the page (thousands of records
 // scroll as smoothly as ten).
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, closeCircle, searchOutline, sparklesOutline } from 'ionicons/icons';
 import {
   type PointerEvent,
@@ -43,6 +43,7 @@ import {
 } from './charts_model';
 import { _mergeEdit } from '../../services/record_sync';
 import './charts_tab.css';
+import { IonFab, IonFabButton, IonSpinner } from '../../ui/ionic_parts';
 
 /** Rows drawn beyond the visible part, above and below. */
 const PREBUILD_PX = 600;

@@ -1,7 +1,6 @@
 // Notes history tab "记录": every case note with content whose record still exists, newest
 // first, grouped by age, with a search by name, pull to refresh and a bar of group labels.
 // A tap opens the note on the BaZi screen's notes tab, where notes are written.
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { chevronForward, closeCircle, documentTextOutline, giftOutline, searchOutline } from 'ionicons/icons';
 import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
@@ -29,6 +28,7 @@ import {
 } from './history_model';
 import { recordNotesScreen } from './module_routes';
 import './history_tab.css';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic_parts';
 
 /** Where the list comes from and what the clock says; tests replace them. */
 export const historyServices = {

@@ -1,5 +1,7 @@
 // The frame of the running app: the app bar, the four tabs and, after the first frame, the
-// first-run sequence (disclaimer, notification permission, silent version check).
+// first-run sequence (disclaimer, notification permission, silent version check). Only the
+// home tab comes with the app's first load: each other tab's code loads, and its content
+// mounts, the first time it is chosen, and then stays.
 import {
   IonButton,
   IonButtons,
@@ -24,20 +26,32 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { reportError } from '../../platform/crash_reporter';
 import { AppState } from '../../services/app_state';
 import { FcmService } from '../../services/fcm_service';
 import { VersionService } from '../../services/version_service';
 import { updatePrompts } from '../../ui/update_dialog';
 import { useObservable } from '../../ui/use_observable';
-import { openChartsSettings, openHistorySettings } from '../../widgets/lists/list_settings_sheet';
-import { ChartsScreen } from './charts_tab';
+import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
-import { HistoryScreen } from './history_tab';
 import { HomeScreen } from './home_tab';
-import { ProfileScreen } from './profile_tab';
 import './main_screen.css';
+
+const ChartsScreen = lazy(() => import('./charts_tab').then((m) => ({ default: m.ChartsScreen })));
+const HistoryScreen = lazy(() => import('./history_tab').then((m) => ({ default: m.HistoryScreen })));
+const ProfileScreen = lazy(() => import('./profile_tab').then((m) => ({ default: m.ProfileScreen })));
+
+/** Opens one of the list settings sheets, whose code loads on the first tap. */
+function listSettings(
+  open: (m: typeof import('../../widgets/lists/list_settings_sheet')) => unknown,
+): () => void {
+  return () => {
+    import('../../widgets/lists/list_settings_sheet').then(open, (e: unknown) =>
+      showToast(`无法打开：${e instanceof Error ? e.message : String(e)}`, 4000),
+    );
+  };
+}
 
 interface TabItem {
   tab: string;
@@ -57,7 +71,7 @@ const TABS: readonly TabItem[] = [
     icon: sparklesOutline,
     selectedIcon: sparkles,
     body: () => <ChartsScreen />,
-    listSettings: () => void openChartsSettings(),
+    listSettings: listSettings((m) => m.openChartsSettings()),
   },
   {
     tab: 'history',
@@ -65,7 +79,7 @@ const TABS: readonly TabItem[] = [
     icon: timeOutline,
     selectedIcon: time,
     body: () => <HistoryScreen />,
-    listSettings: () => void openHistorySettings(),
+    listSettings: listSettings((m) => m.openHistorySettings()),
   },
   { tab: 'profile', label: '我的', icon: personOutline, selectedIcon: person, body: () => <ProfileScreen /> },
 ];
@@ -91,6 +105,8 @@ export function MainScreen(): ReactNode {
   // Colours follow a theme change at once.
   useObservable(state.themeId);
   const [index, setIndex] = useState(0);
+  // The tabs chosen so far: their content is mounted and stays.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   useEffect(() => {
     let mounted = true;
@@ -123,12 +139,14 @@ export function MainScreen(): ReactNode {
         <IonTabs
           onIonTabsDidChange={(e) => {
             const i = TABS.findIndex((t) => t.tab === e.detail.tab);
-            if (i >= 0) setIndex(i);
+            if (i < 0) return;
+            setIndex(i);
+            setVisited((v) => (v.has(i) ? v : new Set(v).add(i)));
           }}
         >
-          {TABS.map((t) => (
+          {TABS.map((t, i) => (
             <IonTab key={t.tab} tab={t.tab}>
-              {t.body()}
+              {visited.has(i) && <Suspense fallback={null}>{t.body()}</Suspense>}
             </IonTab>
           ))}
           <IonTabBar slot="bottom" className="main-tab-bar">

@@ -1,3 +1,4 @@
+import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChartModel } from '../../models/chart_model';
@@ -16,11 +17,6 @@ import type { XuanKongLaunchParams } from '../xuankong/xuankong_launch_params';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
 import { AppState } from '../../services/app_state';
-import { BaziScreen } from '../bazi/bazi_screen';
-import { HehuoScreen } from '../compat/hehuo_screen';
-import { HepanScreen } from '../compat/hepan_screen';
-import { JinKjScreen } from '../liuren/jinkj_screen';
-import { TriDimensionScreen } from '../tridim/tri_dimension_screen';
 import {
   chartScreenRoute,
   gridStartOf,
@@ -68,6 +64,8 @@ function Screen<P extends object>(_props: P): ReactNode {
 }
 
 const propsOf = (node: ReactNode) => (node as ReactElement<Record<string, unknown>>).props;
+/** The screen a route's element stands for, by name: a system's screens load on first use. */
+const nameOf = (node: ReactElement) => (node.type as { displayName?: string }).displayName;
 const sheetOf =
   <P,>(p: P | undefined) =>
   () =>
@@ -392,14 +390,14 @@ describe('key to route', () => {
   });
 
   it.each([
-    ['hepan', HepanScreen],
-    ['hehuo', HehuoScreen],
-  ])('%s opens its input screen at once, without arguments', (key, Input) => {
+    ['hepan', 'HepanScreen'],
+    ['hehuo', 'HehuoScreen'],
+  ])('%s opens its input screen at once, without arguments', (key, input) => {
     const route = routeOf(key);
     expect(gridStartOf(route)).toBe('direct');
-    const screen = route.direct?.() as ReactElement;
-    expect(screen.type).toBe(Input);
-    expect(propsOf(screen)).toEqual({});
+    const shown = route.direct?.() as ReactElement;
+    expect(nameOf(shown)).toBe(input);
+    expect(propsOf(shown)).toEqual({});
   });
 
   it('JinKouJue starts from its sheet and opens a stored record; XiaoLiuRen goes through its sheet from both', () => {
@@ -407,7 +405,7 @@ describe('key to route', () => {
     expect([gridStartOf(jinkj), recordStartOf(jinkj)]).toEqual(['sheet', 'screen']);
     const record = _nowChart();
     const opened = jinkj.onRecord?.(record, true) as ReactElement;
-    expect([opened.type, propsOf(opened)]).toEqual([JinKjScreen, { chart: record }]);
+    expect([nameOf(opened), propsOf(opened)]).toEqual(['JinKjScreen', { chart: record }]);
     const xlr = routeOf('xlr');
     expect([gridStartOf(xlr), recordStartOf(xlr)]).toEqual(['sheet', 'sheet']);
   });
@@ -419,18 +417,26 @@ describe('key to route', () => {
     expect(recordStartOf(route)).toBe('screen');
     for (const saved of [false, true]) {
       const shown = route.onRecord?.(record, saved) as ReactElement;
-      expect(shown.type).toBe(TriDimensionScreen);
+      expect(nameOf(shown)).toBe('TriDimensionScreen');
       expect(propsOf(shown)).toEqual({ chart: record });
     }
   });
 
-  it('BaZi goes through the quick sheet; its screen takes the save switch, a stored record has notes', () => {
+  it('BaZi goes through the quick sheet; its screen takes the save switch, a stored record has notes', async () => {
     const route = routeOf('bazi');
     const record = _nowChart();
     expect(gridStartOf(route)).toBe('quick');
     expect(recordStartOf(route)).toBe('screen');
     const quick = route.onRecord?.(record, false) as ReactElement;
-    expect(quick.type).toBe(BaziScreen);
+    // The route's screen is BaZi's own once its code has loaded: an unsaved record, no notes tab.
+    render(quick);
+    await screen.findByTestId('bazi-screen', {}, { timeout: 5000 });
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      '缘主信息',
+      '基础命盘',
+      '专业细盘',
+    ]);
+    cleanup();
     expect(propsOf(quick)).toEqual({ chart: record, isSaved: false });
     expect(propsOf(route.onRecord?.(record, true))).toEqual({ chart: record, isSaved: true });
   });

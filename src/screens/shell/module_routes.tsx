@@ -3,8 +3,10 @@
 // and the cross-module switcher open the same screens on a record. A module joins by filling
 // its entry in `buildRoutes` with the helper for its kind; a key whose entry is still empty
 // goes the way of a module being integrated (the "正在集成中…" message). This file alone
-// imports the screens of every system: it puts its table in place of the UI layer's when it
-// loads, and the shell's own screens open a system's screens through it.
+// reaches the screens of every system, each through its system's loader below, so that a
+// system's code loads the first time it is opened and never with the app's first screen. It
+// puts its table in place of the UI layer's when it loads, and the shell's own screens open
+// a system's screens through it.
 import type { ComponentType, ReactNode } from 'react';
 import { ChartModel } from '../../models/chart_model';
 import type { JinKjLaunchParams, JinKjScreenProps } from '../liuren/jinkj_launch_params';
@@ -22,36 +24,67 @@ import {
   type ChartScreenProps,
   chartScreenRoute,
   type GridLaunch,
+  lazySystem,
   type ModuleRoute,
   plainScreenRoute,
   registerModuleRoutes,
   registerSettingsScreens,
   type ShowLaunchSheet,
 } from '../../ui/module_route_table';
-import { BaziScreen } from '../bazi/bazi_screen';
-import { showQimenLaunchSheet } from '../qimen/qimen_launch_sheet';
-import { QimenScreen } from '../qimen/qimen_screen';
-import { BaziSettingsScreen } from '../bazi/bazi_settings_screen';
-import { HehuoScreen } from '../compat/hehuo_screen';
-import { HepanScreen } from '../compat/hepan_screen';
-import { showJinKjLaunchSheet } from '../liuren/jinkj_launch_sheet';
-import { JinKjScreen } from '../liuren/jinkj_screen';
-import { showLiuRenLaunchSheet } from '../liuren/liuren_launch_sheet';
-import { LiuRenScreen } from '../liuren/liuren_screen';
-import { showXiaoLiuRenLaunchSheet } from '../liuren/xiaoliuren_launch_sheet';
-import { XiaoLiuRenScreen } from '../liuren/xiaoliuren_screen';
-import { LiuYaoScreen } from '../liuyao/liuyao_screen';
-import { RenleiTuScreen } from '../human_design/renleitu_screen';
-import { NatalScreen } from '../natal/natal_screen';
-import { showQiZhengLaunchSheet } from '../qizheng/qizheng_launch_sheet';
-import { QiZhengScreen } from '../qizheng/qizheng_screen';
-import { QiZhengSettingsScreen } from '../qizheng/qizheng_settings_screen';
-import { showTaiYiLaunchSheet } from '../taiyi/taiyi_launch_sheet';
-import { TaiYiScreen } from '../taiyi/taiyi_screen';
-import { showXuanKongLaunchSheet } from '../xuankong/xuankong_launch_sheet';
-import { XuanKongScreen } from '../xuankong/xuankong_screen';
-import { TriDimensionScreen } from '../tridim/tri_dimension_screen';
-import { ZiWeiScreen } from '../ziwei/ziwei_screen';
+import type { ChartScreenLook } from '../../ui/chart_screen_waiting';
+import type { BaziScreenProps } from '../bazi/bazi_screen';
+
+// ---- the systems' code -----------------------------------------------------------------------
+
+/*
+ * One loader per system, over the system's module file (`<system>_module.ts` in its screens
+ * folder), which exports the screens and launch sheets its routes name. The loader's stand-ins
+ * take the place of those exports in the table, and the frame a stand-in shows while the code
+ * loads is dressed as the system's screen (its name after the app title, its class prefix and
+ * look; a screen of its own look says so where it is named). An entry stays one line:
+ *
+ *   const qimen = lazySystem(() => import('../qimen/qimen_module'), { title: '奇门遁甲', classPrefix: 'qm' });
+ *   qimen: qimenRoute(qimen.sheet('showQimenLaunchSheet'), qimen.screen('QimenScreen')),
+ *
+ * Import nothing of a system here but types: a screen or sheet imported directly would load
+ * with the app's first screen, which npm run deps refuses.
+ */
+const bazi = lazySystem(() => import('../bazi/bazi_module'), { title: '四柱八字', classPrefix: 'bz' });
+const ziwei = lazySystem(() => import('../ziwei/ziwei_module'), {
+  title: '紫微斗数',
+  classPrefix: 'zw',
+  look: 'centred',
+});
+const qizheng = lazySystem(() => import('../qizheng/qizheng_module'), {
+  title: '七政四余',
+  classPrefix: 'qz',
+});
+const tridim = lazySystem(() => import('../tridim/tri_dimension_module'), {
+  title: '三盘合一',
+  classPrefix: 'tri',
+});
+const qimen = lazySystem(() => import('../qimen/qimen_module'), { title: '奇门遁甲', classPrefix: 'qm' });
+const liuyao = lazySystem(() => import('../liuyao/liuyao_module'), { title: '六爻占筮', classPrefix: 'ly' });
+const liuren = lazySystem(() => import('../liuren/liuren_module'), {
+  title: '大六壬',
+  classPrefix: 'lr',
+  look: 'centred',
+});
+const xuankong = lazySystem(() => import('../xuankong/xuankong_module'), {
+  title: '玄空风水',
+  classPrefix: 'xk',
+});
+const natal = lazySystem(() => import('../natal/natal_module'), { title: '西方占星', classPrefix: 'nt' });
+const renleitu = lazySystem(() => import('../human_design/renleitu_module'), {
+  title: '人类图',
+  classPrefix: 'hd',
+});
+const taiyi = lazySystem(() => import('../taiyi/taiyi_module'), { title: '太乙神数', classPrefix: 'ty' });
+const compat = lazySystem(() => import('../compat/compat_module'), { title: '婚姻合盘', classPrefix: 'ci' });
+
+const BaziScreen = bazi.screen('BaziScreen');
+const BaziSettingsScreen = bazi.screen('BaziSettingsScreen');
+const QiZhengSettingsScreen = qizheng.screen('QiZhengSettingsScreen');
 
 // ---- transient records ---------------------------------------------------------------------
 
@@ -340,6 +373,11 @@ export function xlrRoute(
   };
 }
 
+/** BaZi opens on a record, stored or not. */
+export function baziRoute(Screen: ComponentType<BaziScreenProps>): ModuleRoute {
+  return { onRecord: (chart, saved) => <Screen chart={chart} isSaved={saved} /> };
+}
+
 /** LiuYao casts for the present minute from the grid, and on the record from its sheet. */
 export function liuyaoRoute(Screen: ComponentType<ChartScreenProps>): ModuleRoute {
   return {
@@ -352,31 +390,36 @@ export function liuyaoRoute(Screen: ComponentType<ChartScreenProps>): ModuleRout
 
 /**
  * Every module key and its route; an empty entry is a module whose screen has not arrived yet.
- * Entries take the form `qimen: qimenRoute(showQimenLaunchSheet, QimenScreen)`,
- * `ziwei: chartScreenRoute(ZiWeiScreen)`, `liuyao: liuyaoRoute(LiuYaoScreen)`,
- * `hepan: plainScreenRoute(HepanScreen)`. Built on the first look-up, so that a screen's
- * component is read only once every module is evaluated.
+ * Each entry names its system's stand-ins through the system's loader above:
+ * `qimen: qimenRoute(qimen.sheet('showQimenLaunchSheet'), qimen.screen('QimenScreen'))`,
+ * `ziwei: chartScreenRoute(ziwei.screen('ZiWeiScreen'))`. Built on the first look-up, so that
+ * a screen's component is read only once every module is evaluated.
  */
 function buildRoutes(): Record<string, ModuleRoute> {
   return {
-    bazi: { onRecord: (chart, saved) => <BaziScreen chart={chart} isSaved={saved} /> },
-    ziwei: chartScreenRoute(ZiWeiScreen),
-    qizheng: qizhengRoute(showQiZhengLaunchSheet, QiZhengScreen),
-    tridim: chartScreenRoute(TriDimensionScreen),
-    qimen: qimenRoute(showQimenLaunchSheet, QimenScreen),
-    liuyao: liuyaoRoute(LiuYaoScreen),
-    liuren: liurenRoute(showLiuRenLaunchSheet, LiuRenScreen),
-    jinkj: jinkjRoute(showJinKjLaunchSheet, JinKjScreen),
-    xuankong: xuankongRoute(showXuanKongLaunchSheet, XuanKongScreen),
-    xlr: xlrRoute(showXiaoLiuRenLaunchSheet, XiaoLiuRenScreen),
-    zhanxing: chartScreenRoute(NatalScreen),
-    renleitu: chartScreenRoute(RenleiTuScreen),
-    taiyi: taiyiRoute(showTaiYiLaunchSheet, TaiYiScreen),
-    hepan: plainScreenRoute(HepanScreen),
-    hehuo: plainScreenRoute(HehuoScreen),
+    bazi: baziRoute(BaziScreen),
+    ziwei: chartScreenRoute(ziwei.screen('ZiWeiScreen')),
+    qizheng: qizhengRoute(qizheng.sheet('showQiZhengLaunchSheet'), qizheng.screen('QiZhengScreen')),
+    tridim: chartScreenRoute(tridim.screen('TriDimensionScreen')),
+    qimen: qimenRoute(qimen.sheet('showQimenLaunchSheet'), qimen.screen('QimenScreen')),
+    liuyao: liuyaoRoute(liuyao.screen('LiuYaoScreen')),
+    liuren: liurenRoute(liuren.sheet('showLiuRenLaunchSheet'), liuren.screen('LiuRenScreen')),
+    jinkj: jinkjRoute(liuren.sheet('showJinKjLaunchSheet'), liuren.screen('JinKjScreen', JINKJ_LOOK)),
+    xuankong: xuankongRoute(xuankong.sheet('showXuanKongLaunchSheet'), xuankong.screen('XuanKongScreen')),
+    xlr: xlrRoute(liuren.sheet('showXiaoLiuRenLaunchSheet'), liuren.screen('XiaoLiuRenScreen', XLR_LOOK)),
+    zhanxing: chartScreenRoute(natal.screen('NatalScreen')),
+    renleitu: chartScreenRoute(renleitu.screen('RenleiTuScreen')),
+    taiyi: taiyiRoute(taiyi.sheet('showTaiYiLaunchSheet'), taiyi.screen('TaiYiScreen')),
+    hepan: plainScreenRoute(compat.screen('HepanScreen')),
+    hehuo: plainScreenRoute(compat.screen('HehuoScreen', HEHUO_LOOK)),
     tarot: {},
   };
 }
+
+/** The looks of the screens that are not dressed as their system's first one. */
+const JINKJ_LOOK: ChartScreenLook = { title: '金口诀', classPrefix: 'jk', look: 'centred' };
+const XLR_LOOK: ChartScreenLook = { title: '小六壬', classPrefix: 'xlr', look: 'centred' };
+const HEHUO_LOOK: ChartScreenLook = { title: '事业合伙人合盘', classPrefix: 'ci' };
 
 registerModuleRoutes(buildRoutes);
 

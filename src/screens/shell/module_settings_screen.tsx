@@ -1,7 +1,7 @@
 // Which modules the home grid and the detail sheet offer, and in which order. The page edits
 // its own copy of the list: a long press lifts a row to drag it, a switch shows or hides a
 // module, and only "保存" stores the order and the opt-ins.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, informationCircleOutline, reorderThree } from 'ionicons/icons';
 import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type ModuleItem, moduleByKey, moduleList } from '../../data/module_list';
@@ -9,6 +9,7 @@ import { AppState } from '../../services/app_state';
 import { type NavigatorController, rootNavigator, useNavigator } from '../../ui/navigator';
 import { moduleTint } from '../../widgets/modules/module_grid';
 import './module_settings_screen.css';
+import { IonToggle } from '../../ui/ionic_parts';
 
 /** Never listed: no tarot reading exists, and the two compatibility readings have no way in. */
 const NEVER_LISTED: ReadonlySet<string> = new Set(['tarot', 'hepan', 'hehuo']);

@@ -6,12 +6,11 @@ import { effectiveHiddenKeys, type ModuleItem, moduleByKey } from '../../data/mo
 import type { ChartModel } from '../../models/chart_model';
 import { gridStartOf, INTEGRATING_TOAST_MS, integratingText, routeOf } from '../../ui/module_route_table';
 import { AppState } from '../../services/app_state';
-import { ChartStore } from '../../services/chart_store';
 import { cssColor, withOpacity } from '../../theme/color';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import { useObservable } from '../../ui/use_observable';
-import { type AddChartResult, showAddChartSheet } from '../records/add_chart_sheet';
+import type { AddChartResult } from '../records/add_chart_sheet';
 import './module_grid.css';
 
 /** The modules offered, in the user's order: unknown and hidden keys left out. */
@@ -117,7 +116,8 @@ export async function _launchModule(item: ModuleItem, deps: GridLaunchDeps): Pro
 export const appQuickSaveDeps: QuickSaveDeps = {
   isLoggedIn: () => AppState.instance.isLoggedIn,
   saveServerChart: (chart) => AppState.instance.saveServerChart(chart),
-  add: (chart) => ChartStore.add(chart),
+  // The store's code, with the calendar it fills pillars from, loads with the first record saved.
+  add: async (chart) => (await import('../../services/chart_store')).ChartStore.add(chart),
   notifyChartsChanged: () => AppState.instance.notifyChartsChanged(),
 };
 
@@ -187,11 +187,16 @@ export function ModuleGrid(): ReactNode {
 
   const modules = visibleModules(order, optIn);
   const onTap = (item: ModuleItem) => {
-    void _launchModule(item, {
+    _launchModule(item, {
       nav,
       isMounted: () => mounted.current,
-      showQuickSheet: () => showAddChartSheet(undefined, true),
+      // The sheet's code loads with its first showing.
+      showQuickSheet: async () =>
+        (await import('../records/add_chart_sheet')).showAddChartSheet(undefined, true),
       save: appQuickSaveDeps,
+    }).catch((e: unknown) => {
+      // A module's code that cannot be loaded (no network) says so.
+      showToast(`无法打开：${e instanceof Error ? e.message : String(e)}`, 4000);
     });
   };
 

@@ -1,17 +1,7 @@
 // Group management: create, rename and delete the groups records are sorted into. Groups live
 // on this device only. After every change the shared group list is reloaded, so the chart
 // list and the entry sheet's chips show the groups as they now are.
-import {
-  IonButton,
-  IonButtons,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, arrowBack, folderOpenOutline, folderOutline, pencil, trashOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { ChartGroup } from '../../models/chart_group';
@@ -22,6 +12,7 @@ import { confirmDialog } from '../../ui/dialogs';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSheet, showToast } from '../../ui/overlays';
 import './group_manage_screen.css';
+import { IonFab, IonFabButton, IonSpinner } from '../../ui/ionic_parts';
 
 const NAME_MAX = 10;
 

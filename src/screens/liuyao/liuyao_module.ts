@@ -1,0 +1,2 @@
+// What the module routes open of LiuYao, loaded on first use.
+export { LiuYaoScreen } from './liuyao_screen';
