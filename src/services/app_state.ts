@@ -220,7 +220,8 @@ export class AppState implements SyncAccount {
   splashSeen = false;
 
   /** Fills missing BaZi stems and branches of the stored records, true when it changed any. */
-  batchFillBazi: () => Promise<boolean> = async () => (await chartStore()).batchFillBazi();
+  batchFillBazi: () => Promise<boolean> = async () =>
+    (await import('./chart_list_queue')).batchFillChartList();
 
   /** Note uploads of one record, one at a time: a later version never lands before an earlier one. */
   private readonly noteUploads = new KeyedQueue<number>();

@@ -1,58 +1,29 @@
 // The user's birth records, kept as one JSON array text in the preference store, newest
-// first. Every write goes through one queue: each change loads the list afresh, applies
-// itself and saves before the next one starts, so overlapping writers (the list, the sync,
-// the batch fill, the screens) never undo each other. An unreadable stored list is never
-// read as empty and never written over: every operation raises StoreCorruptError instead.
+// first. Every write goes through one queue (chart_list_queue.ts): each change loads the list
+// afresh, applies itself and saves before the next one starts, so overlapping writers (the
+// list, the sync, the batch fill, the screens) never undo each other. An unreadable stored
+// list is never read as empty and never written over: every operation raises
+// StoreCorruptError instead.
 
-import type { JsonObject } from '../lib/json_read';
-import { ChartModel } from '../models/chart_model';
+import type { ChartModel } from '../models/chart_model';
 import { computeSyncToken, type SyncToken } from '../models/sync_token';
-import { preferences } from '../platform/preferences';
-import { runWorker } from '../platform/worker_runner';
-import { fillBaziObjects, pillarsFilled, pillarTexts } from '../workers/bazi_fill';
+import { pillarsFilled, pillarTexts } from '../workers/bazi_fill';
+import {
+  batchFillChartList,
+  CHART_LIST_KEY,
+  readChartList as read,
+  serialChartWrite as serial,
+  writeChartList as write,
+} from './chart_list_queue';
 import { StoreCorruptError, setAsideStoreText } from './store_corrupt_error';
-
-const KEY = 'tolvane_charts';
 
 /** A change of the whole list: the new list, or nothing to leave the store as it is. */
 export type ChartListChange = (
   records: ChartModel[],
 ) => readonly ChartModel[] | null | undefined | Promise<readonly ChartModel[] | null | undefined>;
 
-async function read(): Promise<ChartModel[]> {
-  const text = await preferences().getString(KEY);
-  if (text === null || text === '') return [];
-  try {
-    return ChartModel.decodeList(text);
-  } catch (e) {
-    throw new StoreCorruptError(KEY, e);
-  }
-}
-
-function write(records: readonly ChartModel[]): Promise<void> {
-  return preferences().setString(KEY, ChartModel.encodeList(records));
-}
-
-let tail: Promise<unknown> = Promise.resolve();
-
-/** Runs tasks one after another, in the order they were queued, whatever each one's outcome. */
-function serial<T>(task: () => Promise<T>): Promise<T> {
-  const run = tail.then(task, task);
-  tail = run.catch(() => undefined);
-  return run;
-}
-
 function isFilled(r: ChartModel): boolean {
   return pillarsFilled(r.baziStems, r.baziBranches);
-}
-
-/** The birth fields the pillars are computed from; equal keys give equal pillars. */
-function birthKey(r: ChartModel): string {
-  return `${r.birthYear}-${r.birthMonth}-${r.birthDay} ${r.birthHour}:${r.birthMinute} ${r.gender}`;
-}
-
-function newWorker(): Worker {
-  return new Worker(new URL('../workers/bazi_fill_worker.ts', import.meta.url), { type: 'module' });
 }
 
 export class ChartStore {
@@ -131,36 +102,11 @@ export class ChartStore {
   }
 
   /**
-   * Fills the pillars of every record that lacks them, on a background worker. The computed
-   * texts are merged by id into a list loaded afresh, and only into records that still lack
-   * them and still have the birth fields they were computed from, so records added, edited
-   * or deleted while the worker ran stay as they are now. True when it wrote the list.
+   * Fills the pillars of every record that lacks them, on a background worker, and saves;
+   * records written meanwhile keep what was written. True when it wrote the list.
    */
-  static async batchFillBazi(): Promise<boolean> {
-    const before = await read();
-    const todo = before.filter((r) => !isFilled(r));
-    if (todo.length === 0) return false;
-    const sent = todo.map((r) => r.toJson());
-    const answered = await runWorker<JsonObject[], JsonObject[]>(newWorker, fillBaziObjects, sent);
-    const computed = new Map<string, { key: string; stems: string; branches: string }>();
-    answered.forEach((o, i) => {
-      const stems = typeof o.baziStems === 'string' ? o.baziStems : '';
-      const branches = typeof o.baziBranches === 'string' ? o.baziBranches : '';
-      if (pillarsFilled(stems, branches))
-        computed.set(todo[i].id, { key: birthKey(todo[i]), stems, branches });
-    });
-    if (computed.size === 0) return false;
-    let changed = false;
-    await ChartStore.mutate((records) => {
-      const next = records.map((r) => {
-        const c = computed.get(r.id);
-        if (!c || isFilled(r) || birthKey(r) !== c.key) return r;
-        changed = true;
-        return r.copyWith({ baziStems: c.stems, baziBranches: c.branches });
-      });
-      return changed ? next : null;
-    });
-    return changed;
+  static batchFillBazi(): Promise<boolean> {
+    return batchFillChartList();
   }
 
   /** The local sync token: count and checksum of the records that carry a server id and time. */
@@ -181,7 +127,7 @@ export class ChartStore {
         return null;
       } catch (e) {
         if (!(e instanceof StoreCorruptError)) throw e;
-        return setAsideStoreText(KEY);
+        return setAsideStoreText(CHART_LIST_KEY);
       }
     });
   }

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BaziEngine } from '../engine/bazi/bazi_engine';
+import { GAN, ZHI } from '../engine/bazi/bazi_result';
 import type { JsonObject } from '../lib/json_read';
-import { fillBaziObjects, pillarTexts } from './bazi_fill';
+import { NaiveDateTime } from '../lib/naive_date_time';
+import { ChartModel } from '../models/chart_model';
+import { SeededRandom } from '../platform/clock';
+import { jieMoment } from '../platform/lunar_calendar';
+import { fillBaziObjects, fillStoredList, pillarTexts } from './bazi_fill';
 
 function obj(over: JsonObject = {}): JsonObject {
   return {
@@ -28,6 +34,75 @@ describe('pillarTexts', () => {
     ['the hour before', [2024, 2, 10, 22, 30], '甲丙甲乙', '辰寅辰亥'],
   ])('%s', (_label, [y, m, d, h, mi], stems, branches) => {
     expect(pillarTexts(y, m, d, h, 'M', mi)).toEqual({ stems, branches });
+  });
+
+  /** The texts of the full chart's four pillars, or its error's message. */
+  const chartTexts = (y: number, m: number, d: number, h: number, gender: string, mi: number) => {
+    try {
+      const ps = BaziEngine.calculate(y, m, d, h, gender, mi).pillars;
+      return { stems: ps.map((p) => GAN[p.gan]).join(''), branches: ps.map((p) => ZHI[p.zhi]).join('') };
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+  const ownTexts = (y: number, m: number, d: number, h: number, gender: string, mi: number) => {
+    try {
+      return pillarTexts(y, m, d, h, gender, mi);
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+
+  it("gives the full chart's texts for random minutes of 1600–2400, either gender", () => {
+    const rnd = new SeededRandom(20240615);
+    const from = Date.UTC(1600, 0, 1);
+    const span = Date.UTC(2401, 0, 1) - from;
+    const mismatches: string[] = [];
+    for (let i = 0; i < 6000; i++) {
+      const t = NaiveDateTime.fromEpochMsUtc(from + Math.floor((rnd.next() * span) / 60000) * 60000, false);
+      const gender = i % 2 ? 'M' : 'F';
+      const args = [t.year, t.month, t.day, t.hour, gender, t.minute] as const;
+      const ours = ownTexts(...args);
+      const chart = chartTexts(...args);
+      if (JSON.stringify(ours) !== JSON.stringify(chart))
+        mismatches.push(`${t.toIso()}: ${JSON.stringify(ours)}`);
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it("gives the full chart's texts in the minutes around every jie and at the 23:00 and 0:00 turns", () => {
+    const mismatches: string[] = [];
+    const check = (t: NaiveDateTime) => {
+      const args = [t.year, t.month, t.day, t.hour, 'M', t.minute] as const;
+      if (JSON.stringify(ownTexts(...args)) !== JSON.stringify(chartTexts(...args)))
+        mismatches.push(t.toIso());
+    };
+    for (let year = 1601; year <= 2400; year += 13) {
+      for (let k = 0; k < 12; k++) {
+        const j = jieMoment(year, k);
+        const minute = NaiveDateTime.of(j.year, j.month, j.day, j.hour, j.minute);
+        for (const dm of [-1, 0, 1]) check(minute.addMs(dm * 60000));
+        for (const [h, mi] of [
+          [22, 59],
+          [23, 0],
+          [23, 59],
+          [0, 0],
+        ])
+          check(NaiveDateTime.of(j.year, j.month, j.day, h, mi));
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([
+    ['29 February of a common year', [2023, 2, 29, 12, 0]],
+    ['the 13th month', [1990, 13, 1, 12, 0]],
+    ['the 24th hour', [1990, 1, 1, 24, 0]],
+    ['the 60th minute', [1990, 1, 1, 12, 60]],
+  ])('refuses %s as the full chart does, with its message', (_label, [y, m, d, h, mi]) => {
+    const chart = chartTexts(y, m, d, h, 'M', mi);
+    expect(typeof chart).toBe('string');
+    expect(() => pillarTexts(y, m, d, h, 'M', mi)).toThrow(chart as string);
   });
 });
 
@@ -82,14 +157,76 @@ describe('the worker entry', () => {
     scope.postMessage = saved.postMessage;
   });
 
-  it('answers one message with the filled list', async () => {
+  it('answers one message, the stored text, with the filled text', async () => {
     const post = vi.fn();
     scope.postMessage = post;
     await import('./bazi_fill_worker');
-    scope.onmessage?.({ data: [obj()] });
+    scope.onmessage?.({ data: ChartModel.encodeList([record('a')]) });
     expect(post).toHaveBeenCalledWith({
       ok: true,
-      value: [expect.objectContaining({ baziStems: '己丙丙甲', baziBranches: '巳子寅午' })],
+      value: {
+        kind: 'filled',
+        text: ChartModel.encodeList([record('a', FILLED_NOON)]),
+        pillars: expect.any(Array),
+      },
     });
+  });
+});
+
+const FILLED_NOON = { baziStems: '己丙丙甲', baziBranches: '巳子寅午' };
+
+function record(id: string, over: Partial<ConstructorParameters<typeof ChartModel>[0]> = {}): ChartModel {
+  return new ChartModel({
+    id,
+    name: `人${id}`,
+    gender: 'M',
+    birthYear: 1990,
+    birthMonth: 1,
+    birthDay: 1,
+    birthHour: 12,
+    birthMinute: 0,
+    tz: 8,
+    province: '北京市',
+    city: '东城区',
+    lat: 39.93,
+    lon: 116.42,
+    createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
+    ...over,
+  });
+}
+
+describe('the routine over the stored text', () => {
+  it('decodes once, fills what lacks pillars and encodes the list as the store would', () => {
+    const kept = record('k', { baziStems: '甲乙丙丁', baziBranches: '子丑寅卯', groupId: 'g1' });
+    const text = ChartModel.encodeList([record('a'), kept, record('bad', { birthMonth: 2, birthDay: 30 })]);
+    const fill = fillStoredList(text);
+    expect(fill).toEqual({
+      kind: 'filled',
+      text: ChartModel.encodeList([
+        record('a', FILLED_NOON),
+        kept,
+        record('bad', { birthMonth: 2, birthDay: 30 }),
+      ]),
+      pillars: [['a', '1990-1-1 12:0 M', '己丙丙甲', '巳子寅午']],
+    });
+  });
+
+  it.each([
+    ['an empty list', '[]'],
+    ['a list with every record filled', ChartModel.encodeList([record('a', FILLED_NOON)])],
+    [
+      'a list whose only unfilled record cannot be computed',
+      ChartModel.encodeList([record('b', { birthDay: 32 })]),
+    ],
+  ])('changes nothing for %s', (_label, text) => {
+    expect(fillStoredList(text)).toEqual({ kind: 'unchanged' });
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"id":'],
+    ['an element that is not a record', JSON.stringify([record('a').toJson(), { id: 'b' }])],
+  ])('says why it cannot read %s', (_label, text) => {
+    const fill = fillStoredList(text);
+    expect(fill.kind).toBe('unreadable');
   });
 });

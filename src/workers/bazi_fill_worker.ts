@@ -1,6 +1,6 @@
-// Worker entry of the batch fill of BaZi stems and branches: one list of record objects in,
-// the filled list out.
+// Worker entry of the batch fill of BaZi stems and branches: the stored list's text in, the
+// filled text out.
 import { serveWorker } from '../platform/worker_runner';
-import { fillBaziObjects } from './bazi_fill';
+import { fillStoredList } from './bazi_fill';
 
-serveWorker(fillBaziObjects);
+serveWorker(fillStoredList);
