@@ -25,6 +25,10 @@ import {
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
 import {
+  IonRippleEffect as IonRippleEffectElement,
+  defineCustomElement as defineRippleEffect,
+} from '@ionic/core/components/ion-ripple-effect.js';
+import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
 } from '@ionic/core/components/ion-spinner.js';
@@ -94,6 +98,14 @@ export const IonRefresherContent: typeof Ionic.IonRefresherContent = createCompo
   react: React,
   events: {},
   defineCustomElement: defineRefresherContent,
+});
+
+export const IonRippleEffect: typeof Ionic.IonRippleEffect = createComponent({
+  tagName: 'ion-ripple-effect',
+  elementClass: IonRippleEffectElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineRippleEffect,
 });
 
 export const IonSpinner: typeof Ionic.IonSpinner = createComponent({

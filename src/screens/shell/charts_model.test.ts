@@ -7,6 +7,8 @@ import {
   _filteredCharts,
   _jumpTarget,
   _letterOf,
+  _keptRows,
+  _rowPlaces,
   _visibleRange,
   _withDefault,
   CARD_HEIGHT,
@@ -111,6 +113,42 @@ describe('window and scroll spy', () => {
     expect(drawn[drawn.length - 1].top).toBeLessThan(3200);
     expect(s.rows[end]?.top ?? Infinity).toBeGreaterThanOrEqual(3200);
     expect(_visibleRange([], 0, 600, 600)).toEqual([0, 0]);
+  });
+
+  // Sections of one record each: as many headers (the lowest rows) as the window can hold.
+  const headers = _buildList(named(...Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i))));
+
+  it.each([
+    ['cards and headers', s, 600],
+    ['one record per section', headers, 300],
+  ])(
+    'keeps every drawn row in a place of its own, and the same places while scrolling (%s)',
+    (_l, list, viewport) => {
+      const places = _rowPlaces(viewport, 600);
+      let before = new Map<number, number>();
+      for (let top = 0; top <= list.height; top += 37) {
+        const [start, end] = _visibleRange(list.rows, top, viewport, 600);
+        const [from, to] = _keptRows(list.rows.length, start, places);
+        expect(from).toBeLessThanOrEqual(start);
+        expect(to).toBeGreaterThanOrEqual(end);
+        const now = new Map<number, number>();
+        for (let i = from; i < to; i++) now.set(i, i % places);
+        expect(new Set(now.values()).size).toBe(now.size);
+        // The same set of places all along: scrolling adds and removes none.
+        expect(now.size).toBe(Math.min(places, list.rows.length));
+        for (const [i, slot] of now) if (before.has(i)) expect(slot).toBe(before.get(i));
+        before = now;
+      }
+    },
+  );
+
+  it.each([
+    [10, 0, 4, [0, 4]],
+    [10, 8, 4, [6, 10]],
+    [3, 0, 4, [0, 3]],
+    [0, 0, 4, [0, 0]],
+  ])('of %i rows from %i in %i places keeps %j', (count, start, places, kept) => {
+    expect(_keptRows(count, start, places)).toEqual(kept);
   });
 
   it('makes current the last section whose header is within 160 of the top of the screen', () => {

@@ -170,6 +170,28 @@ export function _visibleRange(
   return [start, lo];
 }
 
+/**
+ * How many places in the page the list keeps for its rows, for a list `viewportHeight` high
+ * that draws `margin` beyond it: no row is lower than a header, so the rows that touch the
+ * drawn part always fit.
+ */
+export function _rowPlaces(viewportHeight: number, margin: number): number {
+  return Math.ceil((viewportHeight + 2 * margin) / HEADER_HEIGHT) + 2;
+}
+
+/**
+ * The rows [from, to) kept in the page when the rows from `start` on must be drawn: always as
+ * many as there are places (fewer only in a shorter list), so that scrolling never adds or
+ * removes a place, and the row at index i sits in place i mod `places`, which it keeps for as
+ * long as it is kept. Scrolling thus only hands the places of the rows that leave to the rows
+ * that come.
+ */
+export function _keptRows(rowCount: number, start: number, places: number): [number, number] {
+  const count = Math.min(places, rowCount);
+  const from = Math.max(0, Math.min(start, rowCount - count));
+  return [from, from + count];
+}
+
 /** How close to the top of the screen a section's header must be to make it the current one. */
 export const SPY_LIMIT = 160;
 

@@ -4,12 +4,16 @@
 //
 // The list is windowed: rows have fixed heights, so every section's place is known without
 // drawing it, and only the rows near the visible part are in the page (thousands of records
-// scroll as smoothly as ten).
+// scroll as smoothly as ten). The rows are recycled: a row that scrolls out hands its place in
+// the page to the row that scrolls in, which only changes its texts, and the whole list
+// shares one ripple.
 import { IonIcon } from '@ionic/react';
 import { add, closeCircle, searchOutline, sparklesOutline } from 'ionicons/icons';
 import {
+  memo,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -24,16 +28,20 @@ import { DefaultMark } from '../../services/default_mark';
 import { SyncService } from '../../services/sync_service';
 import { confirmDialog } from '../../ui/dialogs';
 import { showToast } from '../../ui/overlays';
+import { useSharedRipple } from '../../ui/shared_ripple';
 import { useObservable } from '../../ui/use_observable';
 import { showAddChartSheet } from '../../widgets/records/add_chart_sheet';
-import { _ChartCard } from '../../widgets/records/chart_card';
+import { _ChartCard, pressedCardPart } from '../../widgets/records/chart_card';
 import { showChartDetailSheet } from '../../widgets/records/chart_detail_sheet';
 import { SectionHeader, SectionIndex } from '../../widgets/lists/section_index';
 import {
   type ChartListRow,
+  type ChartSections,
   _currentLetterAt,
   _filteredCharts,
   _jumpTarget,
+  _keptRows,
+  _rowPlaces,
   _recordToAdd,
   _removeById,
   _replaceById,
@@ -70,6 +78,42 @@ interface Ops {
 
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 
+/**
+ * The rows [from, to) in the order of their places, so that the places stay in one order in
+ * the page: a place moved in the page would be laid out and painted afresh.
+ */
+function slotOrder(from: number, to: number, places: number): number[] {
+  const out: number[] = [];
+  const first = from % places;
+  for (let s = 0; s < places; s++) {
+    const i = from + ((s - first + places) % places);
+    if (i < to) out.push(i);
+  }
+  return out;
+}
+
+/** The letter index, drawn again only when its letters or the current one change. */
+const LetterIndex = memo(SectionIndex);
+
+/** One place in the page, showing one row of the list at a time. */
+const RowSlot = memo(function RowSlot({
+  row,
+  actions,
+}: {
+  row: ChartListRow;
+  actions?: CardActions;
+}): ReactNode {
+  return row.kind === 'header' ? (
+    <div className="charts-row charts-row-header" style={{ top: row.top }}>
+      <SectionHeader title={row.letter} />
+    </div>
+  ) : (
+    <div className="charts-row charts-row-card" style={{ top: row.top }}>
+      {actions && <_ChartCard chart={row.chart} {...actions} />}
+    </div>
+  );
+});
+
 export function ChartsScreen(): ReactNode {
   const state = AppState.instance;
   const showSearch = useObservable(state.showChartsSearch);
@@ -82,18 +126,13 @@ export function ChartsScreen(): ReactNode {
   const [query, setQuery] = useState('');
   const [selectedGroupId, setSelectedGroupId] = useState<string | null>(null);
   const [currentLetter, setCurrentLetter] = useState<string | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(0);
 
   const shown = useRef(false);
   const ignoreNextRevision = useRef(false);
-  const scroller = useRef<HTMLDivElement>(null);
   const searchBox = useRef<HTMLDivElement>(null);
   const searchInput = useRef<HTMLInputElement>(null);
   const sectionCache = useRef(new SectionCache());
-  const spyScheduled = useRef(false);
   const lastScrollTop = useRef(0);
-  const jump = useRef<number | null>(null);
 
   // ---- loading ----------------------------------------------------------------------------
 
@@ -183,7 +222,6 @@ export function ChartsScreen(): ReactNode {
     return () => {
       shown.current = false;
       for (const off of offs) off();
-      if (jump.current !== null) cancelAnimationFrame(jump.current);
     };
   }, [load, reloadAfterGroupsChanged]);
 
@@ -308,7 +346,7 @@ export function ChartsScreen(): ReactNode {
 
   /** One set of actions per record object, so a card redraws only when its record changes. */
   const actionsCache = useRef(new WeakMap<ChartModel, CardActions>());
-  const actionsOf = (chart: ChartModel): CardActions => {
+  const actionsOf = useCallback((chart: ChartModel): CardActions => {
     let a = actionsCache.current.get(chart);
     if (!a) {
       a = {
@@ -320,7 +358,7 @@ export function ChartsScreen(): ReactNode {
       actionsCache.current.set(chart, a);
     }
     return a;
-  };
+  }, []);
 
   // ---- sections, window and scroll spy ----------------------------------------------------
 
@@ -329,76 +367,6 @@ export function ChartsScreen(): ReactNode {
     [charts, grouping, selectedGroupId, query],
   );
   const sections = sectionCache.current.get(filtered);
-  const [start, end] = useMemo(
-    () => _visibleRange(sections.rows, scrollTop, viewport, PREBUILD_PX),
-    [sections, scrollTop, viewport],
-  );
-
-  const sectionsRef = useRef(sections);
-  sectionsRef.current = sections;
-
-  const spy = useCallback(() => {
-    spyScheduled.current = false;
-    const el = scroller.current;
-    if (!shown.current || !el) return;
-    lastScrollTop.current = el.scrollTop;
-    setScrollTop(el.scrollTop);
-    const s = sectionsRef.current;
-    if (s.letters.length === 0) return;
-    const letter = _currentLetterAt(s, el.getBoundingClientRect().top, el.scrollTop);
-    setCurrentLetter((cur) => (cur === letter ? cur : letter));
-  }, []);
-
-  const onScroll = () => {
-    if (!shown.current || spyScheduled.current) return;
-    spyScheduled.current = true;
-    requestAnimationFrame(spy);
-  };
-
-  // The list element exists only while there is something to show; follow its height. A
-  // list drawn again after a reload's spinner goes back to where it was.
-  const hasList = !loading && corrupt === null && filtered.length > 0;
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!hasList || !el) return;
-    el.scrollTop = lastScrollTop.current;
-    setViewport(el.clientHeight);
-    setScrollTop(el.scrollTop);
-    const ro = new ResizeObserver(() => {
-      setViewport(el.clientHeight);
-      setScrollTop(el.scrollTop);
-    });
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [hasList]);
-
-  // A shorter list may have moved the scroll position.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) setScrollTop(el.scrollTop);
-  }, [sections]);
-
-  const stopJump = () => {
-    if (jump.current !== null) cancelAnimationFrame(jump.current);
-    jump.current = null;
-  };
-
-  const scrollToSection = (letter: string) => {
-    const el = scroller.current;
-    const offset = sections.offsets.get(letter);
-    if (!el || offset === undefined) return;
-    stopJump();
-    const from = el.scrollTop;
-    const to = _jumpTarget(offset, el.scrollHeight - el.clientHeight);
-    const t0 = performance.now();
-    const step = (t: number) => {
-      const k = Math.min(1, (t - t0) / JUMP_MS);
-      el.scrollTop = from + (to - from) * easeOut(k);
-      jump.current = k < 1 ? requestAnimationFrame(step) : null;
-    };
-    jump.current = requestAnimationFrame(step);
-  };
 
   // ---- the page ---------------------------------------------------------------------------
 
@@ -422,17 +390,6 @@ export function ChartsScreen(): ReactNode {
       </button>
     );
   };
-
-  const renderRow = (row: ChartListRow) =>
-    row.kind === 'header' ? (
-      <div key={`h${row.letter}`} className="charts-row charts-row-header" style={{ top: row.top }}>
-        <SectionHeader title={row.letter} />
-      </div>
-    ) : (
-      <div key={row.chart.id} className="charts-row charts-row-card" style={{ top: row.top }}>
-        <_ChartCard chart={row.chart} {...actionsOf(row.chart)} />
-      </div>
-    );
 
   let body: ReactNode;
   if (loading) {
@@ -473,23 +430,14 @@ export function ChartsScreen(): ReactNode {
     );
   } else {
     body = (
-      <>
-        <div
-          ref={scroller}
-          className="charts-list"
-          data-testid="charts-list"
-          onScroll={onScroll}
-          onPointerDown={stopJump}
-          onWheel={stopJump}
-        >
-          <div className="charts-list-content" style={{ height: sections.height }}>
-            {sections.rows.slice(start, end).map(renderRow)}
-          </div>
-        </div>
-        <div className="charts-index">
-          <SectionIndex letters={sections.letters} current={currentLetter} onSelect={scrollToSection} />
-        </div>
-      </>
+      <ChartList
+        sections={sections}
+        actionsOf={actionsOf}
+        shown={shown}
+        lastScrollTop={lastScrollTop}
+        currentLetter={currentLetter}
+        onCurrentLetter={setCurrentLetter}
+      />
     );
   }
 
@@ -541,5 +489,153 @@ export function ChartsScreen(): ReactNode {
         </IonFabButton>
       </IonFab>
     </div>
+  );
+}
+
+interface ChartListProps {
+  sections: ChartSections;
+  actionsOf(chart: ChartModel): CardActions;
+  /** The screen is shown: nothing is set on a screen gone. */
+  shown: RefObject<boolean>;
+  /** Where the list was last scrolled to, kept while the list is away (a reload's spinner). */
+  lastScrollTop: RefObject<number>;
+  currentLetter: string | null;
+  onCurrentLetter(letter: string | null): void;
+}
+
+/**
+ * The windowed list with its letter index. Its scroll position lives here, so that scrolling
+ * draws the list again and not the rest of the tab.
+ */
+function ChartList({
+  sections,
+  actionsOf,
+  shown,
+  lastScrollTop,
+  currentLetter,
+  onCurrentLetter,
+}: ChartListProps): ReactNode {
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const listContent = useRef<HTMLDivElement>(null);
+  const ripple = useSharedRipple(listContent);
+  const spyScheduled = useRef(false);
+  const jump = useRef<number | null>(null);
+
+  // The first row to draw; the places kept from it on cover every row to draw.
+  const [start] = useMemo(
+    () => _visibleRange(sections.rows, scrollTop, viewport, PREBUILD_PX),
+    [sections, scrollTop, viewport],
+  );
+  const places = _rowPlaces(viewport, PREBUILD_PX);
+  const [keptFrom, keptTo] = _keptRows(sections.rows.length, start, places);
+
+  const sectionsRef = useRef(sections);
+  sectionsRef.current = sections;
+  const letterRef = useRef(onCurrentLetter);
+  letterRef.current = onCurrentLetter;
+
+  const spy = useCallback(() => {
+    spyScheduled.current = false;
+    const el = scroller.current;
+    if (!shown.current || !el) return;
+    lastScrollTop.current = el.scrollTop;
+    setScrollTop(el.scrollTop);
+    const s = sectionsRef.current;
+    if (s.letters.length === 0) return;
+    letterRef.current(_currentLetterAt(s, el.getBoundingClientRect().top, el.scrollTop));
+  }, [shown, lastScrollTop]);
+
+  const onScroll = () => {
+    if (!shown.current || spyScheduled.current) return;
+    spyScheduled.current = true;
+    requestAnimationFrame(spy);
+  };
+
+  // Follow the list's height. A list drawn again after a reload's spinner goes back to where it was.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = lastScrollTop.current;
+    setViewport(el.clientHeight);
+    setScrollTop(el.scrollTop);
+    const ro = new ResizeObserver(() => {
+      setViewport(el.clientHeight);
+      setScrollTop(el.scrollTop);
+    });
+    ro.observe(el);
+    return () => {
+      ro.disconnect();
+      if (jump.current !== null) cancelAnimationFrame(jump.current);
+    };
+  }, [lastScrollTop]);
+
+  // A shorter list may have moved the scroll position.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el) setScrollTop(el.scrollTop);
+  }, [sections]);
+
+  const stopJump = useCallback(() => {
+    if (jump.current !== null) cancelAnimationFrame(jump.current);
+    jump.current = null;
+  }, []);
+
+  const scrollToSection = useCallback(
+    (letter: string) => {
+      const el = scroller.current;
+      const offset = sectionsRef.current.offsets.get(letter);
+      if (!el || offset === undefined) return;
+      stopJump();
+      const from = el.scrollTop;
+      const to = _jumpTarget(offset, el.scrollHeight - el.clientHeight);
+      const t0 = performance.now();
+      const step = (t: number) => {
+        const k = Math.min(1, (t - t0) / JUMP_MS);
+        el.scrollTop = from + (to - from) * easeOut(k);
+        jump.current = k < 1 ? requestAnimationFrame(step) : null;
+      };
+      jump.current = requestAnimationFrame(step);
+    },
+    [stopJump],
+  );
+
+  const onPointerDown = (e: PointerEvent) => {
+    stopJump();
+    if (e.button === 2) return;
+    const part = pressedCardPart(e.target);
+    if (part) ripple.press(part.el, e, part.look);
+  };
+
+  return (
+    <>
+      <div
+        ref={scroller}
+        className="charts-list"
+        data-testid="charts-list"
+        onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onWheel={stopJump}
+      >
+        <div ref={listContent} className="charts-list-content" style={{ height: sections.height }}>
+          {slotOrder(keptFrom, keptTo, places).map((i) => {
+            const row = sections.rows[i];
+            return (
+              <RowSlot
+                key={i % places}
+                row={row}
+                actions={row.kind === 'card' ? actionsOf(row.chart) : undefined}
+              />
+            );
+          })}
+          {ripple.host}
+        </div>
+      </div>
+      <div className="charts-index">
+        <LetterIndex letters={sections.letters} current={currentLetter} onSelect={scrollToSection} />
+      </div>
+    </>
   );
 }

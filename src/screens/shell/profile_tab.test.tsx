@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAppVersion, useAppVersion } from '../../platform/app_version';
 import { FakeGoogleSignIn, useGoogleSignIn } from '../../platform/google_sign_in';
@@ -348,8 +348,8 @@ describe('signed in', () => {
     await showProfile();
     await signIn();
     fireEvent.click(screen.getByTestId('profile-sync'));
-    await settle();
-    expect(toast()).toBe('已是最新，无需同步');
+    // The pull's code loads with its first use.
+    await waitFor(() => expect(toast()).toBe('已是最新，无需同步'));
     const row = screen.getByTestId('profile-sync');
     expect(row.tagName).not.toBe('BUTTON');
     expect(row.textContent).toContain('本次登录已完成同步');

@@ -173,3 +173,30 @@ describe('transformation row', () => {
     expect(spans[3].style.color).toBe(probe.style.color);
   });
 });
+
+describe('fitting the content to its block', () => {
+  it('measures the content again only when what it shows or its width changes', () => {
+    let reads = 0;
+    const size = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => {
+      reads++;
+      return 360;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(200);
+    const { rerender } = render(<CenterInfoWidget {...props({ onEdit: () => {} })} />);
+    const content = () => screen.getByTestId('ziwei-centre').firstElementChild as HTMLElement;
+    // 168 wide inside its padding: half the natural 360 … 336, never more than the height allows.
+    expect(content().style.transform).toBe(`translate(-50%, -50%) scale(${168 / 360})`);
+    const first = reads;
+    // Drawn again with new callbacks and nothing else new: no measuring.
+    rerender(<CenterInfoWidget {...props({ onEdit: () => {} })} />);
+    expect(reads).toBe(first);
+    // Another name, or another width: measured again.
+    rerender(<CenterInfoWidget {...props({ onEdit: () => {}, chartName: '李四' })} />);
+    expect(reads).toBeGreaterThan(first);
+    const second = reads;
+    rerender(<CenterInfoWidget {...props({ onEdit: () => {}, chartName: '李四', width: 200 })} />);
+    expect(reads).toBeGreaterThan(second);
+    size.mockRestore();
+    vi.restoreAllMocks();
+  });
+});

@@ -456,8 +456,9 @@ function CenterInfoView(props: CenterInfoProps): ReactNode {
   const contentRef = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<Size | null>(null);
 
-  // The content is laid out at its own size, then shrunk to the block: measure it after layout,
-  // and again whenever its size changes (a hidden tab that is shown, fonts that arrive).
+  // The content is laid out at its own size, then shrunk to the block: measure it after layout
+  // when what it shows or the block's width changes, not at every drawing of the chart, and
+  // again whenever its size changes (a hidden tab that is shown, fonts that arrive).
   const measure = useCallback(() => {
     const el = contentRef.current;
     if (!el) return;
@@ -470,7 +471,26 @@ function CenterInfoView(props: CenterInfoProps): ReactNode {
         : { width: w, height: h },
     );
   }, []);
-  useLayoutEffect(measure);
+  const p = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measures again exactly when what the content shows, or its width, changes
+  useLayoutEffect(measure, [
+    p.result,
+    p.bazi,
+    p.chartName,
+    p.onSwitch === undefined,
+    p.onEdit === undefined,
+    p.sanHeCenter,
+    p.birthText,
+    p.useTrueSolar,
+    p.locationText,
+    p.correctionText,
+    p.hasLongitude,
+    p.mingGanZhi,
+    p.shenGanZhi,
+    p.mingPalaceName,
+    p.shenPalaceName,
+    inner.width,
+  ]);
   useResizeObserver(contentRef, measure);
 
   const k = natural ? fitScale(natural, inner) : 1;

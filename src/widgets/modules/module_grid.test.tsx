@@ -17,6 +17,7 @@ import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import {
   _launchModule,
   _saveQuickRecord,
+  FitLine,
   type GridLaunchDeps,
   ModuleGrid,
   type QuickSaveDeps,
@@ -278,5 +279,27 @@ describe('launching from the grid', () => {
     const deps = launchDeps();
     await _launchModule(moduleByKey('ziwei')!, deps);
     expect(propsOf(deps.pushed[0])).toEqual({ chart: sheetRecord });
+  });
+});
+
+describe('a fitted line', () => {
+  it('shrinks a text wider than its box, and fits again only for a new text', () => {
+    let reads = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(60);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      reads++;
+      return (this.textContent ?? '').length * 12;
+    });
+    const inner = () => document.querySelector('.fit-line-inner') as HTMLElement;
+    const { rerender } = render(<FitLine className="x" text="大六壬神课" />);
+    expect(inner().style.transform).toBe('');
+    rerender(<FitLine className="x" text="大六壬金口诀神课" />);
+    expect(inner().style.transform).toBe(`scale(${60 / 96})`);
+    const fitted = reads;
+    rerender(<FitLine className="x" text="大六壬金口诀神课" />);
+    expect(reads).toBe(fitted);
+    rerender(<FitLine className="x" text="六壬" />);
+    expect(inner().style.transform).toBe('');
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,7 @@
 // The home tab's module grid: one tile per offered module, in the user's order. A tap
 // launches the module: its launch sheet, its screen at once, or the quick record sheet,
 // whose record is stored first when its save switch is on.
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { effectiveHiddenKeys, type ModuleItem, moduleByKey } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
 import { gridStartOf, INTEGRATING_TOAST_MS, integratingText, routeOf } from '../../ui/module_route_table';
@@ -10,6 +10,7 @@ import { cssColor, withOpacity } from '../../theme/color';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import { useObservable } from '../../ui/use_observable';
+import { useResizeObserver } from '../controls/use_resize_observer';
 import type { AddChartResult } from '../records/add_chart_sheet';
 import './module_grid.css';
 
@@ -123,19 +124,26 @@ export const appQuickSaveDeps: QuickSaveDeps = {
 
 // ---- view ----------------------------------------------------------------------------------
 
-/** One line of text, made smaller until it fits its box. */
+/**
+ * One line of text, made smaller until it fits its box: fitted when its text changes and when
+ * its box changes size, not at every drawing of the grid. The text's own width is read with
+ * the scale in place (a transform changes no layout), so fitting writes nothing before it reads.
+ */
 export function FitLine({ text, className }: { text: string; className: string }): ReactNode {
+  const box = useRef<HTMLSpanElement>(null);
   const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
+  const fit = useCallback(() => {
     const el = ref.current;
     if (!el) return;
-    el.style.transform = '';
-    const box = el.parentElement?.clientWidth ?? 0;
+    const width = el.parentElement?.clientWidth ?? 0;
     const need = el.scrollWidth;
-    if (box > 0 && need > box) el.style.transform = `scale(${box / need})`;
-  });
+    el.style.transform = width > 0 && need > width ? `scale(${width / need})` : '';
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fitted again for each new text
+  useLayoutEffect(fit, [text]);
+  useResizeObserver(box, fit);
   return (
-    <span className={`fit-line ${className}`}>
+    <span ref={box} className={`fit-line ${className}`}>
       <span ref={ref} className="fit-line-inner">
         {text}
       </span>

@@ -1,9 +1,11 @@
 // One row of the chart list: gender, name with the default badge, the birth date in the
 // calendar it was entered in, the birth time and the four pillars in element colours, with a
 // menu for making it the default, editing and deleting. Its texts and colours are computed
-// once per record object, so a long list scrolls without recomputing them.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { createOutline, ellipsisVertical, female, male, starOutline, trashOutline } from 'ionicons/icons';
+// once per record object, so a long list scrolls without recomputing them; it is light to
+// draw (its icons plain SVG, no ripple of its own: the list lays one over the card pressed),
+// and the list hands one card one record after another as it scrolls.
+import { IonIcon } from '@ionic/react';
+import { createOutline, starOutline, trashOutline } from 'ionicons/icons';
 import {
   memo,
   useCallback,
@@ -19,6 +21,7 @@ import type { ChartModel } from '../../models/chart_model';
 import { _compute } from './chart_card_model';
 import { cssColor } from '../../theme/color';
 import { rootNavigator } from '../../ui/navigator';
+import type { RippleLook } from '../../ui/shared_ripple';
 import './chart_card.css';
 
 export interface ChartCardProps {
@@ -46,6 +49,30 @@ function anchorOf(button: HTMLElement): MenuAnchor {
   return r.bottom + MENU_HEIGHT > window.innerHeight - 8
     ? { right, bottom: window.innerHeight - r.top }
     : { right, top: r.bottom };
+}
+
+/** Ionicons' male, female and vertical-dots glyphs, drawn as the icon component draws them. */
+const MALE_PATH =
+  'M442 48h-90a22 22 0 0 0 0 44h36.89l-60.39 60.39c-68.19-52.86-167-48-229.54 14.57C31.12 234.81 31.12 345.19 99 413a174.21 174.21 0 0 0 246 0c62.57-62.58 67.43-161.35 14.57-229.54L420 123.11V160a22 22 0 0 0 44 0V70a22 22 0 0 0-22-22M313.92 381.92a130.13 130.13 0 0 1-183.84 0c-50.69-50.68-50.69-133.16 0-183.84s133.16-50.69 183.84 0 50.69 133.16 0 183.84';
+const FEMALE_PATH =
+  'M430 190c0-95.94-78.06-174-174-174S82 94.06 82 190c0 88.49 66.4 161.77 152 172.61V394h-36a22 22 0 0 0 0 44h36v36a22 22 0 0 0 44 0v-36h36a22 22 0 0 0 0-44h-36v-31.39c85.6-10.84 152-84.12 152-172.61m-304 0c0-71.68 58.32-130 130-130s130 58.32 130 130-58.32 130-130 130-130-58.32-130-130';
+
+function GenderGlyph({ male }: { male: boolean }): ReactNode {
+  return (
+    <svg className="cc-icon" viewBox="0 0 512 512" aria-hidden="true">
+      <path d={male ? MALE_PATH : FEMALE_PATH} />
+    </svg>
+  );
+}
+
+function MoreGlyph(): ReactNode {
+  return (
+    <svg className="cc-icon" viewBox="0 0 512 512" aria-hidden="true">
+      <circle cx="256" cy="256" r="48" />
+      <circle cx="256" cy="416" r="48" />
+      <circle cx="256" cy="96" r="48" />
+    </svg>
+  );
 }
 
 function _baziChar(char: string, color: number, key: number): ReactNode {
@@ -110,27 +137,32 @@ function CardMenu({
 
 function ChartCardView({ chart, onTap, onEdit, onDelete, onSetDefault }: ChartCardProps): ReactNode {
   const look = useMemo(() => _compute(chart), [chart]);
-  const [menu, setMenu] = useState<MenuAnchor | null>(null);
-  const closeMenu = useCallback(() => setMenu(null), []);
+  // The menu belongs to the record it was opened on: the list may hand this card another one.
+  const [opened, setOpened] = useState<{ id: string; anchor: MenuAnchor } | null>(null);
+  const menu = opened !== null && opened.id === chart.id ? opened.anchor : null;
+  const closeMenu = useCallback(() => setOpened(null), []);
+  useEffect(() => {
+    setOpened((o) => (o !== null && o.id !== chart.id ? null : o));
+  }, [chart.id]);
   const menuButton = useRef<HTMLButtonElement>(null);
   const gColor = cssColor(look.genderColor);
 
   const openMenu = (e: MouseEvent) => {
     e.stopPropagation();
-    if (menuButton.current) setMenu(anchorOf(menuButton.current));
+    if (menuButton.current) setOpened({ id: chart.id, anchor: anchorOf(menuButton.current) });
   };
   const choose = (v: MenuValue) => {
-    setMenu(null);
+    setOpened(null);
     if (v === 'default') onSetDefault();
     else if (v === 'edit') onEdit();
     else onDelete();
   };
   return (
-    <div className="chart-card ion-activatable" data-testid="chart-card" data-id={chart.id}>
+    <div className="chart-card" data-testid="chart-card" data-id={chart.id}>
       {/* The whole card is the tap target; the menu button sits above it. */}
       <button type="button" className="cc-tap" aria-label={chart.name} onClick={onTap} />
       <div className="cc-avatar" style={{ color: gColor, background: `${gColor}1a` }} aria-hidden="true">
-        <IonIcon icon={look.male ? male : female} />
+        <GenderGlyph male={look.male} />
       </div>
       <div className="cc-main">
         <div className="cc-name-row">
@@ -149,21 +181,30 @@ function ChartCardView({ chart, onTap, onEdit, onDelete, onSetDefault }: ChartCa
       <button
         ref={menuButton}
         type="button"
-        // Its own ripple, so pressing it does not light up the whole card.
-        className="cc-more ion-activatable"
+        className="cc-more"
         title="更多"
         aria-label="更多"
         aria-haspopup="menu"
         aria-expanded={menu !== null}
         onClick={openMenu}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
-        <IonRippleEffect type="unbounded" />
+        <MoreGlyph />
       </button>
-      <IonRippleEffect />
       {menu && <CardMenu anchor={menu} isDefault={chart.isDefault} onChoose={choose} onClose={closeMenu} />}
     </div>
   );
+}
+
+const CARD_RIPPLE: RippleLook = { unbounded: false, tone: 'cc-ripple-card' };
+const MORE_RIPPLE: RippleLook = { unbounded: true, tone: 'cc-ripple-more' };
+
+/** The part of a card that a press on `target` lands on, and the ripple it shows; null off the cards. */
+export function pressedCardPart(target: EventTarget | null): { el: HTMLElement; look: RippleLook } | null {
+  if (!(target instanceof Element)) return null;
+  const more = target.closest<HTMLElement>('.cc-more');
+  if (more) return { el: more, look: MORE_RIPPLE };
+  const card = target.closest<HTMLElement>('.chart-card');
+  return card ? { el: card, look: CARD_RIPPLE } : null;
 }
 
 /**

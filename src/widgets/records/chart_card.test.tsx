@@ -1,0 +1,41 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { listRecord } from '../../test_support/chart_fixtures';
+import { _ChartCard, pressedCardPart } from './chart_card';
+
+afterEach(cleanup);
+
+const actions = () => ({ onTap: vi.fn(), onEdit: vi.fn(), onDelete: vi.fn(), onSetDefault: vi.fn() });
+
+describe('a card handed one record after another', () => {
+  it('shows the next record at once and drops the menu opened on the one before', () => {
+    const a = listRecord('a', { name: '甲' });
+    const b = listRecord('b', { name: '乙', gender: 'F' });
+    const acts = actions();
+    const { rerender } = render(<_ChartCard chart={a} {...acts} />);
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    expect(screen.getByRole('menu')).toBeTruthy();
+    rerender(<_ChartCard chart={b} {...acts} />);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByTestId('chart-card').getAttribute('data-id')).toBe('b');
+    expect(document.querySelector('.cc-name')?.textContent).toBe('乙');
+    // Back on the first record, its old menu stays closed.
+    rerender(<_ChartCard chart={a} {...acts} />);
+    expect(screen.queryByRole('menu')).toBeNull();
+    act(() => fireEvent.click(screen.getByRole('button', { name: '更多' })));
+    fireEvent.click(screen.getByRole('menuitem', { name: '编辑' }));
+    expect(acts.onEdit).toHaveBeenCalledTimes(1);
+  });
+
+  it('presses its menu button apart from the card, and nothing off the cards', () => {
+    render(<_ChartCard chart={listRecord('a')} {...actions()} />);
+    const more = screen.getByRole('button', { name: '更多' });
+    expect(pressedCardPart(more.firstElementChild)).toEqual({
+      el: more,
+      look: { unbounded: true, tone: 'cc-ripple-more' },
+    });
+    const card = screen.getByTestId('chart-card');
+    expect(pressedCardPart(card.querySelector('.cc-name'))?.el).toBe(card);
+    expect(pressedCardPart(document.body)).toBeNull();
+  });
+});
