@@ -6,6 +6,8 @@
 //
 //   npm run bench:browser               every figure
 //   npm run bench:browser -- list fill  only the figures whose names contain an argument
+//   BENCH_DIST=<dir> npm run bench:browser   measures a build made elsewhere (another commit's)
+//   BENCH_RUNS=<n>                      runs per figure instead of five
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -512,9 +514,10 @@ function line(label: string, text: string): void {
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
   const want = (name: string) => filters.length === 0 || filters.some((f) => name.includes(f));
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lance-bench-dist-'));
+  const given = process.env.BENCH_DIST;
+  const outDir = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lance-bench-dist-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lance-bench-data-'));
-  await buildApp(outDir);
+  if (given === undefined) await buildApp(outDir);
 
   const first = firstLoadOf(outDir);
   console.log('\n# first load');
@@ -582,7 +585,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await srv.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    if (given === undefined) fs.rmSync(outDir, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
