@@ -100,6 +100,7 @@ export function lazySystem<M extends object>(
     screen(name, look = systemLook) {
       let stand = screens.get(name);
       if (stand === undefined) {
+        // biome-ignore lint/correctness/noComponentHookFactories: made once per screen name and kept, so its identity never changes
         const Stand = (props: object) => (
           <LoadingScreen
             loaded={() => loaded}

@@ -4,7 +4,8 @@
 // chart comes from the calculation service, a partial reply first; the decisions live in the
 // screen model. The menu shares, saves and prints one full-page image and opens the settings,
 // after which the chart is computed again when anything was changed.
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonDatetime } from '../../ui/ionic_parts';
 import { cloudOfflineOutline, createOutline, optionsOutline, refresh, swapHorizontal } from 'ionicons/icons';
 import {
   type CSSProperties,
