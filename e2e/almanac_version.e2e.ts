@@ -132,6 +132,8 @@ it("shows today's almanac on the home card and steps through days on the detail 
   const expected = AlmanacEngine.compute(today);
   const card = page.getByTestId('almanac-card');
   await card.waitFor();
+  // The date shows at once; the day's texts when the card's worker answers.
+  await page.locator('[data-testid="almanac-card"][aria-busy="false"]').waitFor();
   await expect(card.locator('.almanac-card-date').textContent()).resolves.toBe(`${today.month}.${today.day}`);
   await expect(card.locator('.almanac-card-line2').textContent()).resolves.toBe(expected.primary.lunarStr);
   await expect(card.locator('.almanac-card-ganzhi').textContent()).resolves.toBe(

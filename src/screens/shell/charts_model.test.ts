@@ -7,8 +7,9 @@ import {
   _filteredCharts,
   _jumpTarget,
   _letterOf,
-  _keptRows,
-  _rowPlaces,
+  type ChartListRow,
+  _cardPlaces,
+  _keptCards,
   _visibleRange,
   _withDefault,
   CARD_HEIGHT,
@@ -122,33 +123,37 @@ describe('window and scroll spy', () => {
     ['cards and headers', s, 600],
     ['one record per section', headers, 300],
   ])(
-    'keeps every drawn row in a place of its own, and the same places while scrolling (%s)',
+    'keeps every drawn card in a place of its own, and the same places while scrolling (%s)',
     (_l, list, viewport) => {
-      const places = _rowPlaces(viewport, 600);
-      let before = new Map<number, number>();
+      const places = _cardPlaces(viewport, 600);
+      let before = new Map<ChartListRow, number>();
       for (let top = 0; top <= list.height; top += 37) {
         const [start, end] = _visibleRange(list.rows, top, viewport, 600);
-        const [from, to] = _keptRows(list.rows.length, start, places);
-        expect(from).toBeLessThanOrEqual(start);
-        expect(to).toBeGreaterThanOrEqual(end);
-        const now = new Map<number, number>();
-        for (let i = from; i < to; i++) now.set(i, i % places);
+        const [from, to] = _keptCards(list, start, places);
+        const now = new Map<ChartListRow, number>();
+        for (let i = from; i < to; i++) now.set(list.cards[i], i % places);
+        for (const r of list.rows.slice(start, end)) if (r.kind === 'card') expect(now.has(r)).toBe(true);
         expect(new Set(now.values()).size).toBe(now.size);
-        // The same set of places all along: scrolling adds and removes none.
-        expect(now.size).toBe(Math.min(places, list.rows.length));
-        for (const [i, slot] of now) if (before.has(i)) expect(slot).toBe(before.get(i));
+        // The same number of places all along: scrolling adds and removes none.
+        expect(now.size).toBe(Math.min(places, list.cards.length));
+        for (const [r, place] of now) if (before.has(r)) expect(place).toBe(before.get(r));
         before = now;
       }
     },
   );
 
+  const ten = _buildList(named(...Array.from({ length: 10 }, (_, i) => `A${i}`)));
   it.each([
-    [10, 0, 4, [0, 4]],
-    [10, 8, 4, [6, 10]],
-    [3, 0, 4, [0, 3]],
-    [0, 0, 4, [0, 0]],
-  ])('of %i rows from %i in %i places keeps %j', (count, start, places, kept) => {
-    expect(_keptRows(count, start, places)).toEqual(kept);
+    ['from the top', ten, 0, [0, 4]],
+    ['from the last row, the last four', ten, 10, [6, 10]],
+    ['of a list shorter than its places', _buildList(named('A1', 'A2', 'B1')), 0, [0, 3]],
+  ])('keeps the cards %s', (_l, list, start, cards) => {
+    expect(_keptCards(list, start, 4)).toEqual(cards);
+  });
+
+  it('keeps no more cards than the drawn part can show, with a margin of two', () => {
+    // 844 high with 600 beyond it on both sides: 2,044 / 82, rounded up, and two.
+    expect(_cardPlaces(844, 600)).toBe(27);
   });
 
   it('makes current the last section whose header is within 160 of the top of the screen', () => {

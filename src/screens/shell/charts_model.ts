@@ -83,9 +83,16 @@ export const LIST_PAD_BOTTOM = 80;
 export const HEADER_HEIGHT = 38;
 export const CARD_HEIGHT = 82;
 
+interface RowPlace {
+  readonly letter: string;
+  readonly top: number;
+  /** The number of cards above it. */
+  readonly cardsBefore: number;
+}
+
 export type ChartListRow =
-  | { readonly kind: 'header'; readonly letter: string; readonly top: number }
-  | { readonly kind: 'card'; readonly letter: string; readonly top: number; readonly chart: ChartModel };
+  | ({ readonly kind: 'header' } & RowPlace)
+  | ({ readonly kind: 'card'; readonly chart: ChartModel } & RowPlace);
 
 export interface ChartSections {
   readonly letters: readonly string[];
@@ -94,6 +101,8 @@ export interface ChartSections {
   readonly offsets: ReadonlyMap<string, number>;
   /** Every header and card in display order, with its top. */
   readonly rows: readonly ChartListRow[];
+  /** The cards alone, in display order. */
+  readonly cards: readonly ChartListRow[];
   /** Height of the whole content, paddings included. */
   readonly height: number;
 }
@@ -104,17 +113,20 @@ export function _buildList(list: readonly ChartModel[]): ChartSections {
   const letters = _buildLetters(grouped);
   const offsets = new Map<string, number>();
   const rows: ChartListRow[] = [];
+  const cards: ChartListRow[] = [];
   let y = LIST_PAD_TOP;
   for (const letter of letters) {
     offsets.set(letter, y);
-    rows.push({ kind: 'header', letter, top: y });
+    rows.push({ kind: 'header', letter, top: y, cardsBefore: cards.length });
     y += HEADER_HEIGHT;
     for (const chart of grouped.get(letter) ?? []) {
-      rows.push({ kind: 'card', letter, top: y, chart });
+      const card: ChartListRow = { kind: 'card', chart, letter, top: y, cardsBefore: cards.length };
+      rows.push(card);
+      cards.push(card);
       y += CARD_HEIGHT;
     }
   }
-  return { letters, grouped, offsets, rows, height: y + LIST_PAD_BOTTOM };
+  return { letters, grouped, offsets, rows, cards, height: y + LIST_PAD_BOTTOM };
 }
 
 /** Keeps the sections of the last list object it was given. */
@@ -171,25 +183,27 @@ export function _visibleRange(
 }
 
 /**
- * How many places in the page the list keeps for its rows, for a list `viewportHeight` high
- * that draws `margin` beyond it: no row is lower than a header, so the rows that touch the
- * drawn part always fit.
+ * How many places in the page the list keeps for its cards, for a list `viewportHeight` high
+ * that draws `margin` beyond it: enough for every card that can touch the drawn part. (The
+ * few headers are drawn as they come and go.)
  */
-export function _rowPlaces(viewportHeight: number, margin: number): number {
-  return Math.ceil((viewportHeight + 2 * margin) / HEADER_HEIGHT) + 2;
+export function _cardPlaces(viewportHeight: number, margin: number): number {
+  return Math.ceil((viewportHeight + 2 * margin) / CARD_HEIGHT) + 2;
 }
 
 /**
- * The rows [from, to) kept in the page when the rows from `start` on must be drawn: always as
- * many as there are places (fewer only in a shorter list), so that scrolling never adds or
- * removes a place, and the row at index i sits in place i mod `places`, which it keeps for as
- * long as it is kept. Scrolling thus only hands the places of the rows that leave to the rows
- * that come.
+ * The cards kept in the page when the rows from `start` on must be drawn, as a range
+ * [from, to) of their ordinals: always as many as there are places (fewer only in a shorter
+ * list), so that scrolling never adds or removes a place, and the card of ordinal i sits in
+ * place i mod places, which it keeps for as long as it is kept. Scrolling thus only hands the
+ * places of the cards that leave to the cards that come.
  */
-export function _keptRows(rowCount: number, start: number, places: number): [number, number] {
-  const count = Math.min(places, rowCount);
-  const from = Math.max(0, Math.min(start, rowCount - count));
-  return [from, from + count];
+export function _keptCards(sections: ChartSections, start: number, places: number): [number, number] {
+  const count = sections.cards.length;
+  const n = Math.min(places, count);
+  const first = sections.rows[start]?.cardsBefore ?? 0;
+  const from = Math.max(0, Math.min(first, count - n));
+  return [from, from + n];
 }
 
 /** How close to the top of the screen a section's header must be to make it the current one. */

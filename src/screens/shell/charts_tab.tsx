@@ -40,8 +40,8 @@ import {
   _currentLetterAt,
   _filteredCharts,
   _jumpTarget,
-  _keptRows,
-  _rowPlaces,
+  _cardPlaces,
+  _keptCards,
   _recordToAdd,
   _removeById,
   _replaceById,
@@ -79,10 +79,10 @@ interface Ops {
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
 
 /**
- * The rows [from, to) in the order of their places, so that the places stay in one order in
+ * The cards [from, to) in the order of their places, so that the places stay in one order in
  * the page: a place moved in the page would be laid out and painted afresh.
  */
-function slotOrder(from: number, to: number, places: number): number[] {
+function slotOrder([from, to]: readonly [number, number], places: number): number[] {
   const out: number[] = [];
   const first = from % places;
   for (let s = 0; s < places; s++) {
@@ -523,13 +523,13 @@ function ChartList({
   const spyScheduled = useRef(false);
   const jump = useRef<number | null>(null);
 
-  // The first row to draw; the places kept from it on cover every row to draw.
-  const [start] = useMemo(
+  // The rows to draw: their headers as they come, their cards in the places kept from the first on.
+  const [start, end] = useMemo(
     () => _visibleRange(sections.rows, scrollTop, viewport, PREBUILD_PX),
     [sections, scrollTop, viewport],
   );
-  const places = _rowPlaces(viewport, PREBUILD_PX);
-  const [keptFrom, keptTo] = _keptRows(sections.rows.length, start, places);
+  const places = _cardPlaces(viewport, PREBUILD_PX);
+  const kept = _keptCards(sections, start, places);
 
   const sectionsRef = useRef(sections);
   sectionsRef.current = sections;
@@ -620,11 +620,14 @@ function ChartList({
         onWheel={stopJump}
       >
         <div ref={listContent} className="charts-list-content" style={{ height: sections.height }}>
-          {slotOrder(keptFrom, keptTo, places).map((i) => {
-            const row = sections.rows[i];
+          {sections.rows
+            .slice(start, end)
+            .map((row) => (row.kind === 'header' ? <RowSlot key={`h${row.letter}`} row={row} /> : null))}
+          {slotOrder(kept, places).map((i) => {
+            const row = sections.cards[i];
             return (
               <RowSlot
-                key={i % places}
+                key={`c${i % places}`}
                 row={row}
                 actions={row.kind === 'card' ? actionsOf(row.chart) : undefined}
               />

@@ -12,13 +12,12 @@ import {
   type MouseEvent,
   type ReactNode,
   useEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
-import { _compute } from './chart_card_model';
+import { type ChartCardLook, _compute } from './chart_card_model';
 import { cssColor } from '../../theme/color';
 import { rootNavigator } from '../../ui/navigator';
 import type { RippleLook } from '../../ui/shared_ripple';
@@ -135,8 +134,20 @@ function CardMenu({
   );
 }
 
+/** Each record's texts and colours, computed once for as long as the record object lives. */
+const looks = new WeakMap<ChartModel, ChartCardLook>();
+
+function lookOf(chart: ChartModel): ChartCardLook {
+  let look = looks.get(chart);
+  if (look === undefined) {
+    look = _compute(chart);
+    looks.set(chart, look);
+  }
+  return look;
+}
+
 function ChartCardView({ chart, onTap, onEdit, onDelete, onSetDefault }: ChartCardProps): ReactNode {
-  const look = useMemo(() => _compute(chart), [chart]);
+  const look = lookOf(chart);
   // The menu belongs to the record it was opened on: the list may hand this card another one.
   const [opened, setOpened] = useState<{ id: string; anchor: MenuAnchor } | null>(null);
   const menu = opened !== null && opened.id === chart.id ? opened.anchor : null;
