@@ -6,15 +6,7 @@
 // and the list hands one card one record after another as it scrolls.
 import { IonIcon } from '@ionic/react';
 import { createOutline, starOutline, trashOutline } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  type MouseEvent,
-  type ReactNode,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
 import { type ChartCardLook, _compute } from './chart_card_model';
