@@ -8,6 +8,7 @@
 //   npm run bench:browser -- list fill  only the figures whose names contain an argument
 //   BENCH_DIST=<dir> npm run bench:browser   measures a build made elsewhere (another commit's)
 //   BENCH_RUNS=<n>                      runs per figure instead of five
+//   BENCH_RATES=4                       only the given CPU slow-downs
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,7 +22,7 @@ import { settingsFromEnv } from '../server/settings';
 import { startServer } from '../server/start';
 
 const PHONE = { width: 390, height: 844 };
-const RATES = [1, 4] as const;
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RECORDS = 5000;
 

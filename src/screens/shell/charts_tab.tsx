@@ -21,6 +21,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
 import { AppState } from '../../services/app_state';
 import { ChartStore } from '../../services/chart_store';
@@ -55,6 +56,11 @@ import { IonFab, IonFabButton, IonSpinner } from '../../ui/ionic_parts';
 
 /** Rows drawn beyond the visible part, above and below. */
 const PREBUILD_PX = 600;
+/**
+ * The drawn part follows the scroll in steps of this many pixels, so that most frames of a
+ * scroll change nothing in the page and the others bring in a few rows at once.
+ */
+const STEP_PX = 240;
 const JUMP_MS = 200;
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -77,6 +83,9 @@ interface Ops {
 }
 
 const easeOut = (t: number): number => 1 - (1 - t) ** 3;
+
+/** The top of the step of the scroll that `scrollTop` lies in. */
+const _stepTop = (scrollTop: number): number => Math.floor(Math.max(0, scrollTop) / STEP_PX) * STEP_PX;
 
 /**
  * The cards [from, to) in the order of their places, so that the places stay in one order in
@@ -103,12 +112,14 @@ const RowSlot = memo(function RowSlot({
   row: ChartListRow;
   actions?: CardActions;
 }): ReactNode {
+  // Placed by a transform: a place handed to another row moves without a layout of the list.
+  const place = { transform: `translateY(${row.top}px)` };
   return row.kind === 'header' ? (
-    <div className="charts-row charts-row-header" style={{ top: row.top }}>
+    <div className="charts-row charts-row-header" style={place}>
       <SectionHeader title={row.letter} />
     </div>
   ) : (
-    <div className="charts-row charts-row-card" style={{ top: row.top }}>
+    <div className="charts-row charts-row-card" style={place}>
       {actions && <_ChartCard chart={row.chart} {...actions} />}
     </div>
   );
@@ -525,10 +536,10 @@ function ChartList({
 
   // The rows to draw: their headers as they come, their cards in the places kept from the first on.
   const [start, end] = useMemo(
-    () => _visibleRange(sections.rows, scrollTop, viewport, PREBUILD_PX),
+    () => _visibleRange(sections.rows, scrollTop, viewport + STEP_PX, PREBUILD_PX),
     [sections, scrollTop, viewport],
   );
-  const places = _cardPlaces(viewport, PREBUILD_PX);
+  const places = _cardPlaces(viewport + STEP_PX, PREBUILD_PX);
   const kept = _keptCards(sections, start, places);
 
   const sectionsRef = useRef(sections);
@@ -536,46 +547,58 @@ function ChartList({
   const letterRef = useRef(onCurrentLetter);
   letterRef.current = onCurrentLetter;
 
+  const drawnTop = useRef(scrollTop);
+  drawnTop.current = scrollTop;
+  /** Where the list's top is on the screen, measured when its box changes rather than per frame. */
+  const listTop = useRef(0);
+
+  // Draws again only when the scroll passes into another step, and at once, so that the rows
+  // come in the frame that scrolls them in.
   const spy = useCallback(() => {
     spyScheduled.current = false;
     const el = scroller.current;
     if (!shown.current || !el) return;
-    lastScrollTop.current = el.scrollTop;
-    setScrollTop(el.scrollTop);
+    const top = el.scrollTop;
+    lastScrollTop.current = top;
+    const step = _stepTop(top);
+    if (step !== drawnTop.current) flushSync(() => setScrollTop(step));
     const s = sectionsRef.current;
     if (s.letters.length === 0) return;
-    letterRef.current(_currentLetterAt(s, el.getBoundingClientRect().top, el.scrollTop));
+    letterRef.current(_currentLetterAt(s, listTop.current, top));
   }, [shown, lastScrollTop]);
-
-  const onScroll = () => {
-    if (!shown.current || spyScheduled.current) return;
-    spyScheduled.current = true;
-    requestAnimationFrame(spy);
-  };
 
   // Follow the list's height. A list drawn again after a reload's spinner goes back to where it was.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     el.scrollTop = lastScrollTop.current;
+    listTop.current = el.getBoundingClientRect().top;
     setViewport(el.clientHeight);
-    setScrollTop(el.scrollTop);
+    setScrollTop(_stepTop(el.scrollTop));
     const ro = new ResizeObserver(() => {
+      listTop.current = el.getBoundingClientRect().top;
       setViewport(el.clientHeight);
-      setScrollTop(el.scrollTop);
+      setScrollTop(_stepTop(el.scrollTop));
     });
     ro.observe(el);
+    const onScroll = () => {
+      if (!shown.current || spyScheduled.current) return;
+      spyScheduled.current = true;
+      requestAnimationFrame(spy);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      el.removeEventListener('scroll', onScroll);
       ro.disconnect();
       if (jump.current !== null) cancelAnimationFrame(jump.current);
     };
-  }, [lastScrollTop]);
+  }, [lastScrollTop, shown, spy]);
 
   // A shorter list may have moved the scroll position.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) setScrollTop(el.scrollTop);
+    if (el) setScrollTop(_stepTop(el.scrollTop));
   }, [sections]);
 
   const stopJump = useCallback(() => {
@@ -615,7 +638,6 @@ function ChartList({
         ref={scroller}
         className="charts-list"
         data-testid="charts-list"
-        onScroll={onScroll}
         onPointerDown={onPointerDown}
         onWheel={stopJump}
       >

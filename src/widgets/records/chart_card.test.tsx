@@ -27,6 +27,29 @@ describe('a card handed one record after another', () => {
     expect(acts.onEdit).toHaveBeenCalledTimes(1);
   });
 
+  // Each record after the one before differs in some of what the card shows and shares the rest.
+  const sequence = [
+    listRecord('a', { name: '甲', gender: 'M' }),
+    listRecord('b', { name: '乙', gender: 'F', isDefault: true, calType: '农历' }),
+    listRecord('c', { name: '乙', gender: 'F', baziStems: '', baziBranches: '' }),
+    listRecord('d', { name: 'Dora', birthHour: 23, birthMinute: 59, baziStems: '甲乙丙丁' }),
+    listRecord('d', { name: 'Dora', isDefault: true, birthYear: 1901, birthMonth: 12, birthDay: 31 }),
+    listRecord('a', { name: '甲', gender: 'M' }),
+  ];
+
+  it.each(sequence.map((r, i) => [i, r] as const))(
+    'looks after a handover exactly as a card drawn for record %i alone',
+    (i, record) => {
+      const acts = actions();
+      const handed = render(<_ChartCard chart={sequence[0]} {...acts} />);
+      for (const r of sequence.slice(1, i + 1)) handed.rerender(<_ChartCard chart={r} {...acts} />);
+      render(<_ChartCard chart={record} {...acts} />);
+      const [a, b] = screen.getAllByTestId('chart-card');
+      expect(a.outerHTML).toBe(b.outerHTML);
+      expect(a.getAttribute('data-id')).toBe(record.id);
+    },
+  );
+
   it('presses its menu button apart from the card, and nothing off the cards', () => {
     render(<_ChartCard chart={listRecord('a')} {...actions()} />);
     const more = screen.getByRole('button', { name: '更多' });

@@ -3,10 +3,21 @@
 // menu for making it the default, editing and deleting. Its texts and colours are computed
 // once per record object, so a long list scrolls without recomputing them; it is light to
 // draw (its icons plain SVG, no ripple of its own: the list lays one over the card pressed),
-// and the list hands one card one record after another as it scrolls.
+// and the list hands one card one record after another as it scrolls: React draws its elements
+// once, and a new record is written into them, only the texts and colours that differ.
 import { IonIcon } from '@ionic/react';
 import { createOutline, starOutline, trashOutline } from 'ionicons/icons';
-import { memo, useCallback, type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
 import { type ChartCardLook, _compute } from './chart_card_model';
@@ -48,14 +59,6 @@ const MALE_PATH =
 const FEMALE_PATH =
   'M430 190c0-95.94-78.06-174-174-174S82 94.06 82 190c0 88.49 66.4 161.77 152 172.61V394h-36a22 22 0 0 0 0 44h36v36a22 22 0 0 0 44 0v-36h36a22 22 0 0 0 0-44h-36v-31.39c85.6-10.84 152-84.12 152-172.61m-304 0c0-71.68 58.32-130 130-130s130 58.32 130 130-58.32 130-130 130-130-58.32-130-130';
 
-function GenderGlyph({ male }: { male: boolean }): ReactNode {
-  return (
-    <svg className="cc-icon" viewBox="0 0 512 512" aria-hidden="true">
-      <path d={male ? MALE_PATH : FEMALE_PATH} />
-    </svg>
-  );
-}
-
 function MoreGlyph(): ReactNode {
   return (
     <svg className="cc-icon" viewBox="0 0 512 512" aria-hidden="true">
@@ -63,14 +66,6 @@ function MoreGlyph(): ReactNode {
       <circle cx="256" cy="416" r="48" />
       <circle cx="256" cy="96" r="48" />
     </svg>
-  );
-}
-
-function _baziChar(char: string, color: number, key: number): ReactNode {
-  return (
-    <span key={key} className="cc-bazi-char" style={{ color: cssColor(color) }}>
-      {char}
-    </span>
   );
 }
 
@@ -138,7 +133,172 @@ function lookOf(chart: ChartModel): ChartCardLook {
   return look;
 }
 
-function ChartCardView({ chart, onTap, onEdit, onDelete, onSetDefault }: ChartCardProps): ReactNode {
+/** The elements whose texts, colours and labels follow the record shown. */
+interface CardParts {
+  root: HTMLDivElement | null;
+  tap: HTMLButtonElement | null;
+  avatar: HTMLDivElement | null;
+  glyph: SVGPathElement | null;
+  name: HTMLSpanElement | null;
+  date: HTMLDivElement | null;
+  time: HTMLDivElement | null;
+  bazi: HTMLDivElement | null;
+  /** The four stems, then the four branches. */
+  chars: (HTMLSpanElement | null)[];
+}
+
+interface Shown {
+  chart: ChartModel;
+  look: ChartCardLook;
+}
+
+/**
+ * Writes the record into the card's elements, only what differs from the record shown before:
+ * a card handed another record as the list scrolls then costs a few text and colour changes,
+ * not a React pass over all its elements.
+ */
+function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, before: Shown | null): void {
+  const was = before?.look;
+  if (before?.chart.id !== chart.id) parts.root?.setAttribute('data-id', chart.id);
+  if (before?.chart.name !== chart.name) {
+    parts.tap?.setAttribute('aria-label', chart.name);
+    if (parts.name) parts.name.textContent = chart.name;
+  }
+  if (was?.genderColor !== look.genderColor && parts.avatar) {
+    const c = cssColor(look.genderColor);
+    parts.avatar.style.color = c;
+    parts.avatar.style.background = `${c}1a`;
+  }
+  if (was?.male !== look.male) parts.glyph?.setAttribute('d', look.male ? MALE_PATH : FEMALE_PATH);
+  if (was?.dateStr !== look.dateStr && parts.date) parts.date.textContent = look.dateStr;
+  if (was?.timeStr !== look.timeStr && parts.time) parts.time.textContent = look.timeStr;
+  const label = `${look.stems.join('')} ${look.branches.join('')}`;
+  if (was === undefined || label !== `${was.stems.join('')} ${was.branches.join('')}`)
+    parts.bazi?.setAttribute('aria-label', label);
+  for (let i = 0; i < 8; i++) {
+    const el = parts.chars[i];
+    if (!el) continue;
+    const [chars, colors, k] =
+      i < 4 ? [look.stems, look.stemColors, i] : [look.branches, look.branchColors, i - 4];
+    const [wasChars, wasColors] = i < 4 ? [was?.stems, was?.stemColors] : [was?.branches, was?.branchColors];
+    if (wasChars?.[k] !== chars[k]) el.textContent = chars[k];
+    if (wasColors?.[k] !== colors[k]) el.style.color = cssColor(colors[k]);
+  }
+}
+
+const PILLARS = [0, 1, 2, 3];
+
+/**
+ * The card's elements, drawn by React again only for a change of the default badge or of the
+ * menu's state: what shows the record is written by `writeCard`.
+ */
+const CardFace = memo(function CardFace({
+  parts,
+  isDefault,
+  menuOpen,
+  onTap,
+  onMore,
+  moreButton,
+}: {
+  parts: CardParts;
+  isDefault: boolean;
+  menuOpen: boolean;
+  onTap: () => void;
+  onMore: (e: MouseEvent) => void;
+  moreButton: RefObject<HTMLButtonElement | null>;
+}): ReactNode {
+  const char = (i: number) => (
+    <span
+      key={i}
+      className="cc-bazi-char"
+      ref={(el) => {
+        parts.chars[i] = el;
+      }}
+    />
+  );
+  return (
+    <div
+      className="chart-card"
+      data-testid="chart-card"
+      ref={(el) => {
+        parts.root = el;
+      }}
+    >
+      {/* The whole card is the tap target; the menu button sits above it. */}
+      <button
+        type="button"
+        className="cc-tap"
+        ref={(el) => {
+          parts.tap = el;
+        }}
+        onClick={onTap}
+      />
+      <div
+        className="cc-avatar"
+        aria-hidden="true"
+        ref={(el) => {
+          parts.avatar = el;
+        }}
+      >
+        <svg className="cc-icon" viewBox="0 0 512 512" aria-hidden="true">
+          <path
+            ref={(el) => {
+              parts.glyph = el;
+            }}
+          />
+        </svg>
+      </div>
+      <div className="cc-main">
+        <div className="cc-name-row">
+          <span
+            className="cc-name"
+            ref={(el) => {
+              parts.name = el;
+            }}
+          />
+          {isDefault && <span className="cc-default">默认</span>}
+        </div>
+        <div
+          className="cc-date"
+          ref={(el) => {
+            parts.date = el;
+          }}
+        />
+        <div
+          className="cc-time"
+          ref={(el) => {
+            parts.time = el;
+          }}
+        />
+      </div>
+      <div
+        className="cc-bazi"
+        role="img"
+        ref={(el) => {
+          parts.bazi = el;
+        }}
+      >
+        <div className="cc-bazi-row">{PILLARS.map(char)}</div>
+        <div className="cc-bazi-row">{PILLARS.map((i) => char(i + 4))}</div>
+      </div>
+      <button
+        ref={moreButton}
+        type="button"
+        className="cc-more"
+        title="更多"
+        aria-label="更多"
+        aria-haspopup="menu"
+        aria-expanded={menuOpen}
+        onClick={onMore}
+      >
+        <MoreGlyph />
+      </button>
+    </div>
+  );
+});
+
+function ChartCardView(props: ChartCardProps): ReactNode {
+  const { chart } = props;
   const look = lookOf(chart);
   // The menu belongs to the record it was opened on: the list may hand this card another one.
   const [opened, setOpened] = useState<{ id: string; anchor: MenuAnchor } | null>(null);
@@ -148,53 +308,50 @@ function ChartCardView({ chart, onTap, onEdit, onDelete, onSetDefault }: ChartCa
     setOpened((o) => (o !== null && o.id !== chart.id ? null : o));
   }, [chart.id]);
   const menuButton = useRef<HTMLButtonElement>(null);
-  const gColor = cssColor(look.genderColor);
-
-  const openMenu = (e: MouseEvent) => {
+  const parts = useRef<CardParts>({
+    root: null,
+    tap: null,
+    avatar: null,
+    glyph: null,
+    name: null,
+    date: null,
+    time: null,
+    bazi: null,
+    chars: [],
+  }).current;
+  const shown = useRef<Shown | null>(null);
+  useLayoutEffect(() => {
+    writeCard(parts, chart, look, shown.current);
+    shown.current = { chart, look };
+  });
+  // The handlers stay the same across records, so the face is not drawn again for them.
+  const current = useRef(props);
+  current.current = props;
+  const onTap = useCallback(() => current.current.onTap(), []);
+  const onMore = useCallback((e: MouseEvent) => {
     e.stopPropagation();
-    if (menuButton.current) setOpened({ id: chart.id, anchor: anchorOf(menuButton.current) });
-  };
+    const id = current.current.chart.id;
+    if (menuButton.current) setOpened({ id, anchor: anchorOf(menuButton.current) });
+  }, []);
+
   const choose = (v: MenuValue) => {
     setOpened(null);
-    if (v === 'default') onSetDefault();
-    else if (v === 'edit') onEdit();
-    else onDelete();
+    if (v === 'default') props.onSetDefault();
+    else if (v === 'edit') props.onEdit();
+    else props.onDelete();
   };
   return (
-    <div className="chart-card" data-testid="chart-card" data-id={chart.id}>
-      {/* The whole card is the tap target; the menu button sits above it. */}
-      <button type="button" className="cc-tap" aria-label={chart.name} onClick={onTap} />
-      <div className="cc-avatar" style={{ color: gColor, background: `${gColor}1a` }} aria-hidden="true">
-        <GenderGlyph male={look.male} />
-      </div>
-      <div className="cc-main">
-        <div className="cc-name-row">
-          <span className="cc-name">{chart.name}</span>
-          {chart.isDefault && <span className="cc-default">默认</span>}
-        </div>
-        <div className="cc-date">{look.dateStr}</div>
-        <div className="cc-time">{look.timeStr}</div>
-      </div>
-      <div className="cc-bazi" role="img" aria-label={`${look.stems.join('')} ${look.branches.join('')}`}>
-        <div className="cc-bazi-row">{look.stems.map((c, i) => _baziChar(c, look.stemColors[i], i))}</div>
-        <div className="cc-bazi-row">
-          {look.branches.map((c, i) => _baziChar(c, look.branchColors[i], i))}
-        </div>
-      </div>
-      <button
-        ref={menuButton}
-        type="button"
-        className="cc-more"
-        title="更多"
-        aria-label="更多"
-        aria-haspopup="menu"
-        aria-expanded={menu !== null}
-        onClick={openMenu}
-      >
-        <MoreGlyph />
-      </button>
+    <>
+      <CardFace
+        parts={parts}
+        isDefault={chart.isDefault}
+        menuOpen={menu !== null}
+        onTap={onTap}
+        onMore={onMore}
+        moreButton={menuButton}
+      />
       {menu && <CardMenu anchor={menu} isDefault={chart.isDefault} onChoose={choose} onClose={closeMenu} />}
-    </div>
+    </>
   );
 }
 
