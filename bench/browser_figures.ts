@@ -74,6 +74,8 @@ interface Probe {
   long: [number, number][];
   homeAt: number | null;
   chartWrites: number[];
+  /** Milliseconds the UI thread spent on the batch fill until its write (see probeScript). */
+  fillMs: number;
 }
 
 /**
@@ -88,16 +90,62 @@ function probeScript(prefs: Record<string, string>): void {
   localStorage.setItem('lance.splash_seen', 'true');
   localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
   for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`lance.${k}`, v);
-  const probe: Probe = { long: [], homeAt: null, chartWrites: [] };
+  const probe: Probe = { long: [], homeAt: null, chartWrites: [], fillMs: 0 };
   w.__probe = probe;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) probe.long.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // The fill's own UI-thread work, timed where it happens: reading and writing the stored list
+  // (until it is first written), handing it to the fill's worker and taking the answer.
+  const timed = <T>(run: () => T): T => {
+    const t0 = performance.now();
+    try {
+      return run();
+    } finally {
+      probe.fillMs += performance.now() - t0;
+    }
+  };
+  const KEY = 'lance.tolvane_charts';
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key: string, value: string) {
-    setItem.call(this, key, value);
-    if (key === 'lance.tolvane_charts') probe.chartWrites.push(performance.now());
+    if (key !== KEY) return setItem.call(this, key, value);
+    if (probe.chartWrites.length === 0) timed(() => setItem.call(this, key, value));
+    else setItem.call(this, key, value);
+    probe.chartWrites.push(performance.now());
   };
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key: string) {
+    return key === KEY && probe.chartWrites.length === 0
+      ? timed(() => getItem.call(this, key))
+      : getItem.call(this, key);
+  };
+  const fillWorkers = new WeakSet<Worker>();
+  window.Worker = new Proxy(window.Worker, {
+    construct(target, args: ConstructorParameters<typeof Worker>) {
+      const worker = new target(...args);
+      if (String(args[0]).includes('bazi_fill')) fillWorkers.add(worker);
+      return worker;
+    },
+  });
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+    return fillWorkers.has(this) ? timed(() => post.apply(this, args)) : post.apply(this, args);
+  } as Worker['postMessage'];
+  const onmessage = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage');
+  if (onmessage?.set) {
+    const set = onmessage.set;
+    Object.defineProperty(Worker.prototype, 'onmessage', {
+      ...onmessage,
+      set(this: Worker, handler: ((ev: MessageEvent) => void) | null) {
+        set.call(
+          this,
+          handler && fillWorkers.has(this)
+            ? (ev: MessageEvent) => timed(() => handler.call(this, ev))
+            : handler,
+        );
+      },
+    });
+  }
   const look = (t: number) => {
     const tile = document.querySelector('[data-testid="home-tab"] [data-module]');
     if (tile && (tile as HTMLElement).checkVisibility()) probe.homeAt = t;
@@ -131,7 +179,6 @@ async function newSession(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.send('Performance.enable');
   return { context, page, cdp };
 }
 
@@ -145,14 +192,6 @@ async function homePainted(page: Page): Promise<number> {
     polling: 100,
   });
   return (await probeOf(page)).homeAt ?? Number.NaN;
-}
-
-/** Milliseconds the renderer's main thread has spent on tasks since the page opened. */
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 async function stillness(page: Page): Promise<void> {
@@ -376,53 +415,35 @@ async function listFigure(
 }
 
 /**
- * The batch fill at start-up over 5,000 records without pillars. Its work is the main
- * thread's task time until the list is written and settled, less that of the same start
- * over the same records already filled.
+ * The batch fill at start-up over 5,000 records without pillars: the UI thread's own work for
+ * it, timed where it happens (the probe's fillMs), the long task that wrote the list, if that
+ * task was long, and when the list was written.
  */
 async function fillFigure(
   browser: Browser,
   url: string,
   rate: number,
   unfilled: string,
-  filled: string,
 ): Promise<Record<string, number>> {
-  const a = await newSession(browser, rate, { tolvane_charts: unfilled });
-  let doneAt: number;
-  let workA: number;
-  let writeTask: number;
+  const s = await newSession(browser, rate, { tolvane_charts: unfilled });
   try {
-    await a.page.goto(url);
-    await homePainted(a.page);
-    await a.page.waitForFunction(
+    await s.page.goto(url);
+    await homePainted(s.page);
+    await s.page.waitForFunction(
       () => (window as unknown as { __probe: Probe }).__probe.chartWrites.length > 0,
       null,
       { timeout: 120000, polling: 100 },
     );
-    doneAt = (await probeOf(a.page)).chartWrites[0];
-    await sleep(1000);
-    await stillness(a.page);
-    workA = await taskMs(a.cdp);
-    const p = await probeOf(a.page);
-    // The long task that wrote the list, if that task was long.
-    writeTask = 0;
+    await sleep(500);
+    await stillness(s.page);
+    const p = await probeOf(s.page);
+    const doneAt = p.chartWrites[0];
+    let writeTask = 0;
     for (const [start, d] of p.long) if (start <= doneAt && doneAt < start + d) writeTask = d;
+    return { doneMs: doneAt, workMs: p.fillMs, writeTaskMs: writeTask };
   } finally {
-    await a.context.close();
+    await s.context.close();
   }
-  const b = await newSession(browser, rate, { tolvane_charts: filled });
-  let workB: number;
-  try {
-    await b.page.goto(url);
-    await homePainted(b.page);
-    const elapsed = await b.page.evaluate(() => performance.now());
-    await sleep(Math.max(0, doneAt - elapsed) + 1000);
-    await stillness(b.page);
-    workB = await taskMs(b.cdp);
-  } finally {
-    await b.context.close();
-  }
-  return { doneMs: doneAt, workMs: workA - workB, writeTaskMs: writeTask };
 }
 
 /** The home grid's tile, the quick sheet's default record, the module's screen. */
@@ -564,7 +585,7 @@ async function main(): Promise<void> {
         );
       }
       if (want('fill')) {
-        const f = await repeat(() => fillFigure(browser, srv.url, rate, unfilled, filled));
+        const f = await repeat(() => fillFigure(browser, srv.url, rate, unfilled));
         line(
           `batch fill of ${RECORDS} (aim ≤ 100 ms, no task > 50)`,
           `work ${ms(f.workMs)}, the task that writes the list ${f.writeTaskMs > 0 ? ms(f.writeTaskMs) : '< 50 ms'}, ` +
