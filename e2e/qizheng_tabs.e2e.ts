@@ -239,8 +239,7 @@ it('casts a lunar leap-month date from the grid, walks the five tabs, changes a 
   expect(gaps[1]).toBeCloseTo(gaps[3], 3);
   expect(placed.height / placed.width).toBeCloseTo(size.height / size.width, 2);
 
-  // The same page from the profile, in a new tab of the app, on the settings as stored. (The
-  // print frame's dialog stays with the first tab.)
+  // The same page from the profile, in a new tab of the app, on the settings as stored.
   const again = await context.newPage();
   await again.goto(baseUrl());
   await again.getByTestId('main-screen').waitFor();
