@@ -301,18 +301,22 @@ interface FrameLog {
 async function watchFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const list = document.querySelector('[data-testid="charts-list"]') as HTMLElement;
-    const content = list.firstElementChild;
     const box = list.getBoundingClientRect();
     const log: FrameLog = { f: [], stop: false };
     (window as unknown as { __frames: FrameLog }).__frames = log;
-    const x = box.left + box.width * 0.4;
+    // A point is blank where no row covers it. The rows' boxes are read, not hit-tested: hit
+    // tests of the whole page at every frame cost more than the list's own drawing at 4×.
+    const rows = list.getElementsByClassName('charts-row');
     const tick = (t: number) => {
       if (log.stop) return;
-      let blank = false;
-      for (let y = box.top + 10; y < box.bottom - 10 && !blank; y += 41) {
-        const hit = document.elementFromPoint(x, y);
-        blank = hit === list || hit === content;
+      const covered: [number, number][] = [];
+      for (const row of rows) {
+        const r = row.getBoundingClientRect();
+        if (r.height > 0) covered.push([r.top, r.bottom]);
       }
+      let blank = false;
+      for (let y = box.top + 10; y < box.bottom - 10 && !blank; y += 41)
+        blank = !covered.some(([top, bottom]) => top <= y && y < bottom);
       log.f.push([t, list.scrollTop, blank]);
       requestAnimationFrame(tick);
     };

@@ -383,6 +383,25 @@ it('draws only what is on screen of 5,000 records and jumps with the letter inde
   await stillness(page);
   await snap(page, 'charts-jump-T');
 
+  // The cards handed on as the list scrolled each show one record whole and act on it.
+  const shownCards = await page
+    .getByTestId('chart-card')
+    .evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('data-id'), el.querySelector('.cc-name')?.textContent]),
+    );
+  for (const [id, name] of shownCards) expect(id).toBe(`r${Number(name?.replace(/\D/g, ''))}`);
+  const detail = await openSheet(page, 'chart-detail-sheet', () =>
+    page.getByRole('button', { name: 'T0071', exact: true }).click(),
+  );
+  expect(await detail.textContent()).toContain('T0071');
+  await page.keyboard.press('Escape');
+  await sheetGone(page, 'chart-detail-sheet');
+  // A menu left open goes with its record when the list scrolls on.
+  await cardOf(page, 'T0097').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menu').waitFor();
+  await list.evaluate((el) => el.scrollBy(0, 3000));
+  await page.getByRole('menu').waitFor({ state: 'detached' });
+
   // A drag along the bar and beyond its end: the last entry, "#", wins.
   const box = await index.boundingBox();
   if (!box) throw new Error('index not laid out');

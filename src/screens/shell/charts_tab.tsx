@@ -32,7 +32,7 @@ import { showToast } from '../../ui/overlays';
 import { useSharedRipple } from '../../ui/shared_ripple';
 import { useObservable } from '../../ui/use_observable';
 import { showAddChartSheet } from '../../widgets/records/add_chart_sheet';
-import { _ChartCard, pressedCardPart } from '../../widgets/records/chart_card';
+import { type CardControl, _ChartCard, pressedCardPart } from '../../widgets/records/chart_card';
 import { showChartDetailSheet } from '../../widgets/records/chart_detail_sheet';
 import { SectionHeader, SectionIndex } from '../../widgets/lists/section_index';
 import {
@@ -89,7 +89,7 @@ const _stepTop = (scrollTop: number): number => Math.floor(Math.max(0, scrollTop
 
 /**
  * The cards [from, to) in the order of their places, so that the places stay in one order in
- * the page: a place moved in the page would be laid out and painted afresh.
+ * the page.
  */
 function slotOrder([from, to]: readonly [number, number], places: number): number[] {
   const out: number[] = [];
@@ -101,29 +101,83 @@ function slotOrder([from, to]: readonly [number, number], places: number): numbe
   return out;
 }
 
+type CardRow = ChartListRow & { kind: 'card' };
+
+/** The card rows to keep in the page for the step `top`, in the order of their places. */
+function cardsByPlace(sections: ChartSections, top: number, viewport: number, places: number): CardRow[] {
+  const [from] = _visibleRange(sections.rows, top, viewport + STEP_PX, PREBUILD_PX);
+  return slotOrder(_keptCards(sections, from, places), places)
+    .map((i) => sections.cards[i])
+    .filter((row): row is CardRow => row.kind === 'card');
+}
+
+/** Which headers a step shows: the list draws again through React only when these change. */
+const headerKey = (rows: readonly ChartListRow[]): string => rows.map((row) => row.top).join(',');
+
 /** The letter index, drawn again only when its letters or the current one change. */
 const LetterIndex = memo(SectionIndex);
 
-/** One place in the page, showing one row of the list at a time. */
-const RowSlot = memo(function RowSlot({
-  row,
-  actions,
-}: {
-  row: ChartListRow;
-  actions?: CardActions;
-}): ReactNode {
-  // Placed by a transform: a place handed to another row moves without a layout of the list.
-  const place = { transform: `translateY(${row.top}px)` };
-  return row.kind === 'header' ? (
-    <div className="charts-row charts-row-header" style={place}>
+/** A header row, drawn by React as headers come and go (a few per list). */
+const HeaderRow = memo(function HeaderRow({ row }: { row: ChartListRow }): ReactNode {
+  return (
+    <div className="charts-row charts-row-header" style={{ transform: `translateY(${row.top}px)` }}>
       <SectionHeader title={row.letter} />
-    </div>
-  ) : (
-    <div className="charts-row charts-row-card" style={place}>
-      {actions && <_ChartCard chart={row.chart} {...actions} />}
     </div>
   );
 });
+
+/** A place in the page for one card: the list hands it one card row after another. */
+interface CardPlace {
+  show(row: CardRow, actions: CardActions): void;
+}
+
+/**
+ * One place of the list's cards. React draws it once, with the card it first shows; the list
+ * then hands it the cards that scroll into it (`CardPlace.show`), which moves it by its
+ * transform and writes the record into its card, with no React pass.
+ */
+const CardSlot = memo(
+  function CardSlot({
+    place,
+    first,
+    actions,
+    register,
+  }: {
+    place: number;
+    first: CardRow;
+    actions: CardActions;
+    register(place: number, handle: CardPlace | null): void;
+  }): ReactNode {
+    const box = useRef<HTMLDivElement>(null);
+    const card = useRef<CardControl | null>(null);
+    const [initial] = useState(() => ({ row: first, actions }));
+    const shownRow = useRef<CardRow>(first);
+    useLayoutEffect(() => {
+      register(place, {
+        show(row, acts) {
+          if (row === shownRow.current) return;
+          if (row.top !== shownRow.current.top && box.current)
+            box.current.style.transform = `translateY(${row.top}px)`;
+          shownRow.current = row;
+          card.current?.show({ chart: row.chart, ...acts });
+        },
+      });
+      return () => register(place, null);
+    }, [place, register]);
+    // Placed by a transform: a place handed to another row moves without a layout of the list.
+    return (
+      <div
+        ref={box}
+        className="charts-row charts-row-card"
+        style={{ transform: `translateY(${initial.row.top}px)` }}
+      >
+        <_ChartCard chart={initial.row.chart} {...initial.actions} control={card} />
+      </div>
+    );
+  },
+  // What it shows after its first draw comes through `show`.
+  (a, b) => a.place === b.place && a.register === b.register,
+);
 
 export function ChartsScreen(): ReactNode {
   const state = AppState.instance;
@@ -526,7 +580,9 @@ function ChartList({
   currentLetter,
   onCurrentLetter,
 }: ChartListProps): ReactNode {
-  const [scrollTop, setScrollTop] = useState(0);
+  // The step the page was last drawn for: its headers by React (kept in state while the same
+  // headers show), its cards by handing each place the card it must show.
+  const [headerTop, setHeaderTop] = useState(0);
   const [viewport, setViewport] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const listContent = useRef<HTMLDivElement>(null);
@@ -534,23 +590,73 @@ function ChartList({
   const spyScheduled = useRef(false);
   const jump = useRef<number | null>(null);
 
-  // The rows to draw: their headers as they come, their cards in the places kept from the first on.
   const [start, end] = useMemo(
-    () => _visibleRange(sections.rows, scrollTop, viewport + STEP_PX, PREBUILD_PX),
-    [sections, scrollTop, viewport],
+    () => _visibleRange(sections.rows, headerTop, viewport + STEP_PX, PREBUILD_PX),
+    [sections, headerTop, viewport],
   );
   const places = _cardPlaces(viewport + STEP_PX, PREBUILD_PX);
-  const kept = _keptCards(sections, start, places);
+  const headers = sections.rows.slice(start, end).filter((row) => row.kind === 'header');
 
   const sectionsRef = useRef(sections);
   sectionsRef.current = sections;
   const letterRef = useRef(onCurrentLetter);
   letterRef.current = onCurrentLetter;
-
-  const drawnTop = useRef(scrollTop);
-  drawnTop.current = scrollTop;
+  const actionsRef = useRef(actionsOf);
+  actionsRef.current = actionsOf;
+  const drawn = useRef({ top: headerTop, viewport, places, headers: headerKey(headers) });
   /** Where the list's top is on the screen, measured when its box changes rather than per frame. */
   const listTop = useRef(0);
+
+  const placeHandles = useRef<(CardPlace | null)[]>([]);
+  const register = useCallback((place: number, handle: CardPlace | null) => {
+    placeHandles.current[place] = handle;
+  }, []);
+
+  /** Hands every place the card it must show at the step drawn; only places whose card changed do anything. */
+  const showCards = useCallback(() => {
+    const s = sectionsRef.current;
+    const d = drawn.current;
+    const [from] = _visibleRange(s.rows, d.top, d.viewport + STEP_PX, PREBUILD_PX);
+    const [first, last] = _keptCards(s, from, d.places);
+    for (let i = first; i < last; i++) {
+      const row = s.cards[i];
+      if (row.kind === 'card') placeHandles.current[i % d.places]?.show(row, actionsRef.current(row.chart));
+    }
+  }, []);
+
+  /** Draws the step `top`: the cards at once, the headers through React when others show. */
+  const drawStep = useCallback(
+    (top: number) => {
+      const d = drawn.current;
+      d.top = top;
+      const s = sectionsRef.current;
+      const [from, to] = _visibleRange(s.rows, top, d.viewport + STEP_PX, PREBUILD_PX);
+      const key = headerKey(s.rows.slice(from, to).filter((row) => row.kind === 'header'));
+      // One synchronous pass, so that a badge or a header comes in the same frame as its row.
+      flushSync(() => {
+        showCards();
+        if (key !== d.headers) setHeaderTop(top);
+      });
+    },
+    [showCards],
+  );
+
+  // A shorter list may have moved the scroll position (before the cards are placed for it).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    drawn.current.top = _stepTop(el.scrollTop);
+    setHeaderTop(drawn.current.top);
+  }, [sections]);
+
+  // Every draw of the list, for new sections, size or headers, ends by placing the cards.
+  useLayoutEffect(() => {
+    drawn.current.viewport = viewport;
+    drawn.current.places = places;
+    drawn.current.headers = headerKey(headers);
+    showCards();
+  });
 
   // Draws again only when the scroll passes into another step, and at once, so that the rows
   // come in the frame that scrolls them in.
@@ -561,11 +667,11 @@ function ChartList({
     const top = el.scrollTop;
     lastScrollTop.current = top;
     const step = _stepTop(top);
-    if (step !== drawnTop.current) flushSync(() => setScrollTop(step));
+    if (step !== drawn.current.top) drawStep(step);
     const s = sectionsRef.current;
     if (s.letters.length === 0) return;
     letterRef.current(_currentLetterAt(s, listTop.current, top));
-  }, [shown, lastScrollTop]);
+  }, [shown, lastScrollTop, drawStep]);
 
   // Follow the list's height. A list drawn again after a reload's spinner goes back to where it was.
   useLayoutEffect(() => {
@@ -573,13 +679,15 @@ function ChartList({
     if (!el) return;
     el.scrollTop = lastScrollTop.current;
     listTop.current = el.getBoundingClientRect().top;
-    setViewport(el.clientHeight);
-    setScrollTop(_stepTop(el.scrollTop));
-    const ro = new ResizeObserver(() => {
+    const measure = () => {
       listTop.current = el.getBoundingClientRect().top;
+      drawn.current.top = _stepTop(el.scrollTop);
       setViewport(el.clientHeight);
-      setScrollTop(_stepTop(el.scrollTop));
-    });
+      setHeaderTop(drawn.current.top);
+      showCards();
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
     ro.observe(el);
     const onScroll = () => {
       if (!shown.current || spyScheduled.current) return;
@@ -592,14 +700,7 @@ function ChartList({
       ro.disconnect();
       if (jump.current !== null) cancelAnimationFrame(jump.current);
     };
-  }, [lastScrollTop, shown, spy]);
-
-  // A shorter list may have moved the scroll position.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) setScrollTop(_stepTop(el.scrollTop));
-  }, [sections]);
+  }, [lastScrollTop, shown, spy, showCards]);
 
   const stopJump = useCallback(() => {
     if (jump.current !== null) cancelAnimationFrame(jump.current);
@@ -642,19 +743,20 @@ function ChartList({
         onWheel={stopJump}
       >
         <div ref={listContent} className="charts-list-content" style={{ height: sections.height }}>
-          {sections.rows
-            .slice(start, end)
-            .map((row) => (row.kind === 'header' ? <RowSlot key={`h${row.letter}`} row={row} /> : null))}
-          {slotOrder(kept, places).map((i) => {
-            const row = sections.cards[i];
-            return (
-              <RowSlot
-                key={`c${i % places}`}
-                row={row}
-                actions={row.kind === 'card' ? actionsOf(row.chart) : undefined}
-              />
-            );
-          })}
+          {headers.map((row) => (
+            <HeaderRow key={`h${row.letter}`} row={row} />
+          ))}
+          {cardsByPlace(sections, drawn.current.top, viewport, places).map((row) => (
+            <CardSlot
+              // The places stay in one order in the page: a place moved in the page would be
+              // laid out and painted afresh.
+              key={`c${row.cardsBefore % places}`}
+              place={row.cardsBefore % places}
+              first={row}
+              actions={actionsOf(row.chart)}
+              register={register}
+            />
+          ))}
           {ripple.host}
         </div>
       </div>

@@ -297,16 +297,22 @@ const CardFace = memo(function CardFace({
   );
 });
 
-function ChartCardView(props: ChartCardProps): ReactNode {
-  const { chart } = props;
-  const look = lookOf(chart);
+/** Hands a mounted card another record without a React pass (the list, as it scrolls). */
+export interface CardControl {
+  show(props: ChartCardProps): void;
+}
+
+function ChartCardView(props: ChartCardProps & { control?: RefObject<CardControl | null> }): ReactNode {
+  // What the card shows: the props it was last given, or the record handed to it since.
+  const current = useRef<ChartCardProps>(props);
+  const [isDefault, setIsDefault] = useState(props.chart.isDefault);
+  const defaultShown = useRef(isDefault);
   // The menu belongs to the record it was opened on: the list may hand this card another one.
   const [opened, setOpened] = useState<{ id: string; anchor: MenuAnchor } | null>(null);
-  const menu = opened !== null && opened.id === chart.id ? opened.anchor : null;
+  const openedId = useRef<string | null>(null);
+  openedId.current = opened?.id ?? null;
+  const menu = opened !== null && opened.id === current.current.chart.id ? opened.anchor : null;
   const closeMenu = useCallback(() => setOpened(null), []);
-  useEffect(() => {
-    setOpened((o) => (o !== null && o.id !== chart.id ? null : o));
-  }, [chart.id]);
   const menuButton = useRef<HTMLButtonElement>(null);
   const parts = useRef<CardParts>({
     root: null,
@@ -320,13 +326,37 @@ function ChartCardView(props: ChartCardProps): ReactNode {
     chars: [],
   }).current;
   const shown = useRef<Shown | null>(null);
+  const show = useCallback(
+    (next: ChartCardProps) => {
+      current.current = next;
+      const { chart } = next;
+      const look = lookOf(chart);
+      writeCard(parts, chart, look, shown.current);
+      shown.current = { chart, look };
+      // Only the badge and a menu left open on another record need React.
+      if (defaultShown.current !== chart.isDefault) {
+        defaultShown.current = chart.isDefault;
+        setIsDefault(chart.isDefault);
+      }
+      if (openedId.current !== null && openedId.current !== chart.id) {
+        openedId.current = null;
+        setOpened(null);
+      }
+    },
+    [parts],
+  );
+  const { chart, onTap: tap, onEdit, onDelete, onSetDefault, control } = props;
   useLayoutEffect(() => {
-    writeCard(parts, chart, look, shown.current);
-    shown.current = { chart, look };
-  });
+    show({ chart, onTap: tap, onEdit, onDelete, onSetDefault });
+  }, [show, chart, tap, onEdit, onDelete, onSetDefault]);
+  useLayoutEffect(() => {
+    if (!control) return;
+    control.current = { show };
+    return () => {
+      control.current = null;
+    };
+  }, [control, show]);
   // The handlers stay the same across records, so the face is not drawn again for them.
-  const current = useRef(props);
-  current.current = props;
   const onTap = useCallback(() => current.current.onTap(), []);
   const onMore = useCallback((e: MouseEvent) => {
     e.stopPropagation();
@@ -336,21 +366,22 @@ function ChartCardView(props: ChartCardProps): ReactNode {
 
   const choose = (v: MenuValue) => {
     setOpened(null);
-    if (v === 'default') props.onSetDefault();
-    else if (v === 'edit') props.onEdit();
-    else props.onDelete();
+    const p = current.current;
+    if (v === 'default') p.onSetDefault();
+    else if (v === 'edit') p.onEdit();
+    else p.onDelete();
   };
   return (
     <>
       <CardFace
         parts={parts}
-        isDefault={chart.isDefault}
+        isDefault={isDefault}
         menuOpen={menu !== null}
         onTap={onTap}
         onMore={onMore}
         moreButton={menuButton}
       />
-      {menu && <CardMenu anchor={menu} isDefault={chart.isDefault} onChoose={choose} onClose={closeMenu} />}
+      {menu && <CardMenu anchor={menu} isDefault={isDefault} onChoose={choose} onClose={closeMenu} />}
     </>
   );
 }
@@ -369,6 +400,7 @@ export function pressedCardPart(target: EventTarget | null): { el: HTMLElement; 
 
 /**
  * The card of one record. It redraws only when given another record object or other
- * actions, so the list hands it actions that stay the same for a record.
+ * actions, so the list hands it actions that stay the same for a record; given a `control`,
+ * it can be handed records without React (`CardControl.show`).
  */
 export const _ChartCard = memo(ChartCardView);
