@@ -401,6 +401,28 @@ it('draws only what is on screen of 5,000 records and jumps with the letter inde
   await page.getByRole('menu').waitFor();
   await list.evaluate((el) => el.scrollBy(0, 3000));
   await page.getByRole('menu').waitFor({ state: 'detached' });
+  // A deletion far down the list redraws the places around it with the records that follow.
+  await list.evaluate((el) => el.scrollBy(0, -3000));
+  await chooseFromMenu(page, 'T0071', '删除');
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await cardOf(page, 'T0071').waitFor({ state: 'detached' });
+  const tops = await page
+    .getByTestId('chart-card')
+    .evaluateAll((els) =>
+      Object.fromEntries(
+        els.map((el) => [
+          el.querySelector('.cc-name')?.textContent,
+          Math.round(el.getBoundingClientRect().top),
+        ]),
+      ),
+    );
+  expect(tops.T0097 - tops.T0045).toBe(82);
+  const afterDelete = await page
+    .getByTestId('chart-card')
+    .evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('data-id'), el.querySelector('.cc-name')?.textContent]),
+    );
+  for (const [id, name] of afterDelete) expect(id).toBe(`r${Number(name?.replace(/\D/g, ''))}`);
 
   // A drag along the bar and beyond its end: the last entry, "#", wins.
   const box = await index.boundingBox();
