@@ -3,9 +3,10 @@ import { BaziEngine } from '../engine/bazi/bazi_engine';
 import { GAN, ZHI } from '../engine/bazi/bazi_result';
 import type { JsonObject } from '../lib/json_read';
 import { NaiveDateTime } from '../lib/naive_date_time';
-import { ChartModel } from '../models/chart_model';
+import { ChartModel, type ChartModelInit } from '../models/chart_model';
 import { SeededRandom } from '../platform/clock';
 import { jieMoment } from '../platform/lunar_calendar';
+import { listRecord } from '../test_support/chart_fixtures';
 import { fillBaziObjects, fillStoredList, pillarTexts } from './bazi_fill';
 
 function obj(over: JsonObject = {}): JsonObject {
@@ -175,25 +176,17 @@ describe('the worker entry', () => {
 
 const FILLED_NOON = { baziStems: '己丙丙甲', baziBranches: '巳子寅午' };
 
-function record(id: string, over: Partial<ConstructorParameters<typeof ChartModel>[0]> = {}): ChartModel {
-  return new ChartModel({
-    id,
-    name: `人${id}`,
-    gender: 'M',
-    birthYear: 1990,
+/** A stored record born 1990-01-01 12:00 without its pillars. */
+const record = (id: string, over: Partial<ChartModelInit> = {}): ChartModel =>
+  listRecord(id, {
     birthMonth: 1,
     birthDay: 1,
     birthHour: 12,
     birthMinute: 0,
-    tz: 8,
-    province: '北京市',
-    city: '东城区',
-    lat: 39.93,
-    lon: 116.42,
-    createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
+    baziStems: '',
+    baziBranches: '',
     ...over,
   });
-}
 
 describe('the routine over the stored text', () => {
   it('decodes once, fills what lacks pillars and encodes the list as the store would', () => {
