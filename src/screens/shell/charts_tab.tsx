@@ -103,13 +103,24 @@ function slotOrder([from, to]: readonly [number, number], places: number): numbe
 
 type CardRow = ChartListRow & { kind: 'card' };
 
+/** The rows [from, to) drawn for the step `top` of a list `viewport` high. */
+const drawnRange = (sections: ChartSections, top: number, viewport: number): [number, number] =>
+  _visibleRange(sections.rows, top, viewport + STEP_PX, PREBUILD_PX);
+
+/** The cards [from, to) kept in the page for the step `top`. */
+const keptAt = (sections: ChartSections, top: number, viewport: number, places: number): [number, number] =>
+  _keptCards(sections, drawnRange(sections, top, viewport)[0], places);
+
 /** The card rows to keep in the page for the step `top`, in the order of their places. */
 function cardsByPlace(sections: ChartSections, top: number, viewport: number, places: number): CardRow[] {
-  const [from] = _visibleRange(sections.rows, top, viewport + STEP_PX, PREBUILD_PX);
-  return slotOrder(_keptCards(sections, from, places), places)
+  return slotOrder(keptAt(sections, top, viewport, places), places)
     .map((i) => sections.cards[i])
     .filter((row): row is CardRow => row.kind === 'card');
 }
+
+/** The headers drawn for the step `top`. */
+const headersAt = (sections: ChartSections, top: number, viewport: number): ChartListRow[] =>
+  sections.rows.slice(...drawnRange(sections, top, viewport)).filter((row) => row.kind === 'header');
 
 /** Which headers a step shows: the list draws again through React only when these change. */
 const headerKey = (rows: readonly ChartListRow[]): string => rows.map((row) => row.top).join(',');
@@ -590,12 +601,8 @@ function ChartList({
   const spyScheduled = useRef(false);
   const jump = useRef<number | null>(null);
 
-  const [start, end] = useMemo(
-    () => _visibleRange(sections.rows, headerTop, viewport + STEP_PX, PREBUILD_PX),
-    [sections, headerTop, viewport],
-  );
+  const headers = useMemo(() => headersAt(sections, headerTop, viewport), [sections, headerTop, viewport]);
   const places = _cardPlaces(viewport + STEP_PX, PREBUILD_PX);
-  const headers = sections.rows.slice(start, end).filter((row) => row.kind === 'header');
 
   const sectionsRef = useRef(sections);
   sectionsRef.current = sections;
@@ -616,8 +623,7 @@ function ChartList({
   const showCards = useCallback(() => {
     const s = sectionsRef.current;
     const d = drawn.current;
-    const [from] = _visibleRange(s.rows, d.top, d.viewport + STEP_PX, PREBUILD_PX);
-    const [first, last] = _keptCards(s, from, d.places);
+    const [first, last] = keptAt(s, d.top, d.viewport, d.places);
     for (let i = first; i < last; i++) {
       const row = s.cards[i];
       if (row.kind === 'card') placeHandles.current[i % d.places]?.show(row, actionsRef.current(row.chart));
@@ -629,9 +635,7 @@ function ChartList({
     (top: number) => {
       const d = drawn.current;
       d.top = top;
-      const s = sectionsRef.current;
-      const [from, to] = _visibleRange(s.rows, top, d.viewport + STEP_PX, PREBUILD_PX);
-      const key = headerKey(s.rows.slice(from, to).filter((row) => row.kind === 'header'));
+      const key = headerKey(headersAt(sectionsRef.current, top, d.viewport));
       // One synchronous pass, so that a badge or a header comes in the same frame as its row.
       flushSync(() => {
         showCards();
