@@ -32,6 +32,7 @@ import {
   type ShowLaunchSheet,
 } from '../../ui/module_route_table';
 import type { ChartScreenLook } from '../../ui/chart_screen_waiting';
+import type { LaunchMoment } from '../../widgets/launch/launch_moment';
 import type { BaziScreenProps } from '../bazi/bazi_screen';
 
 // ---- the systems' code -----------------------------------------------------------------------
@@ -134,14 +135,8 @@ export function _transientChart(f: TransientFields): ChartModel {
 
 const calTypeOf = (isLunar: boolean): string => (isLunar ? '农历' : '公历');
 
-interface DatedParams {
+interface DatedParams extends LaunchMoment {
   readonly gender: string;
-  readonly isLunar: boolean;
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
 }
 
 function datedChart(name: string, p: DatedParams, lat = 0, lon = 0): ChartModel {
