@@ -9,14 +9,9 @@ import {
   useClock,
   useRandom,
 } from '../../platform/clock';
-import { FakeGallery, useGallery } from '../../platform/gallery';
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
-import { FakePrinter, usePrinter } from '../../platform/printer';
-import { FakeShareSheet, useShareSheet } from '../../platform/share_sheet';
-import { FakeTempDir, useTempDir } from '../../platform/temp_dir';
-import { useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
-import { layOutAtPhoneWidth, TextCapture } from '../../test_support/capture_fakes';
+import { layOutAtPhoneWidth, useCaptureFakes } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import type { DateResult } from '../../widgets/pickers/date_picker_sheet';
@@ -429,16 +424,6 @@ describe('the coins', () => {
   });
 });
 
-/** The platform behind the actions, faked. */
-function useFakePlatform() {
-  return {
-    capture: useViewCapture(new TextCapture()),
-    gallery: useGallery(new FakeGallery()),
-    share: useShareSheet(new FakeShareSheet()),
-    temp: useTempDir(new FakeTempDir()),
-    printer: usePrinter(new FakePrinter()),
-  };
-}
 describe('the actions', () => {
   const choose = (item: string) => {
     fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
@@ -446,7 +431,7 @@ describe('the actions', () => {
   };
 
   it('save the tab on show under "六爻占筮", with or without a result, in both readings', async () => {
-    const p = useFakePlatform();
+    const p = useCaptureFakes();
     show();
     choose('截图保存');
     await screen.findByText('截图已保存到相册', {}, { timeout: 5000 });
@@ -475,7 +460,7 @@ describe('the actions', () => {
   });
 
   it('share with the record’s name and the app title, and print without a job name', async () => {
-    const p = useFakePlatform();
+    const p = useCaptureFakes();
     show();
     tab('手工指定');
     cast();
@@ -491,7 +476,7 @@ describe('the actions', () => {
   });
 
   it('says why a print failed, and ignores a print chosen while a share runs', async () => {
-    const p = useFakePlatform();
+    const p = useCaptureFakes();
     p.printer.error = new Error('打印机未连接');
     show();
     choose('打印');
