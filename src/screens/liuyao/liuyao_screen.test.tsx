@@ -13,6 +13,7 @@ import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/pref
 import { AppState } from '../../services/app_state';
 import { layOutAtPhoneWidth, useCaptureFakes } from '../../test_support/capture_fakes';
 import { birthRecord } from '../../test_support/chart_fixtures';
+import { shownDatePicker } from '../../widgets/launch/launch_sheet_test_support';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import type { DateResult } from '../../widgets/pickers/date_picker_sheet';
 import { LiuYaoScreen } from './liuyao_screen';
@@ -118,16 +119,6 @@ async function throwOnce() {
   fireEvent.click(mainCoinButton());
 }
 
-// In jsdom Ionic leaves the elements of dismissed modals behind, hidden: look past them.
-const datePicker = () =>
-  waitFor(() => {
-    const els = screen
-      .queryAllByTestId('date-picker-sheet')
-      .filter((e) => !e.closest('ion-modal.overlay-hidden'));
-    if (els.length !== 1) throw new Error(`${els.length} pickers shown`);
-    return within(els[0]);
-  });
-
 describe('opening', () => {
   it('shows the time tab in the LiuYao reading, the moment of opening in the solar calendar and the prompt', () => {
     show();
@@ -162,7 +153,7 @@ describe('the time tab', () => {
   it('takes a lunar 二月三十 from the picker, shows it as 农历 02-30 and analyses it on its solar date', async () => {
     show();
     fireEvent.click(dateChip());
-    const p = await datePicker();
+    const p = await shownDatePicker();
     expect(p.getByText('选择预测日期')).toBeTruthy();
     fireEvent.click(p.getByRole('tab', { name: '农历' }));
     fireEvent.click(within(p.getByRole('listbox', { name: '月' })).getByRole('option', { name: '二月' }));

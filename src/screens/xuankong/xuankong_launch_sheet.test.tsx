@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { XuanKongGuaMode, XuanKongPanType } from '../../engine/xuankong/xuankong_result';
 import { closeAllOverlays } from '../../ui/overlays';
-import { launchSheetHarness, setUpSheetTests } from '../../widgets/launch/launch_sheet_test_support';
+import {
+  launchSheetHarness,
+  setUpSheetTests,
+  shownDatePicker,
+} from '../../widgets/launch/launch_sheet_test_support';
 import type { DatePickerValue } from '../../widgets/pickers/date_picker_sheet';
 import type { XuanKongLaunchParams, XuanKongLaunchSheetArgs } from './xuankong_launch_params';
 import {
@@ -293,14 +297,7 @@ describe('the birthday', () => {
   it('is picked in the owner’s date picker, whose answer replaces it', async () => {
     const onClose = open();
     fireEvent.click(control('宅主生日'));
-    // In jsdom Ionic leaves the elements of dismissed modals behind, hidden: look past them.
-    const picker = await waitFor(() => {
-      const els = screen
-        .queryAllByTestId('date-picker-sheet')
-        .filter((e) => !e.closest('ion-modal.overlay-hidden'));
-      if (els.length !== 1) throw new Error(`${els.length} pickers shown`);
-      return within(els[0]);
-    });
+    const picker = await shownDatePicker();
     expect(picker.getByText('选择宅主生日')).toBeTruthy();
     fireEvent.click(within(picker.getByRole('listbox', { name: '时' })).getByRole('option', { name: '9' }));
     fireEvent.click(picker.getAllByText('确认')[1]);

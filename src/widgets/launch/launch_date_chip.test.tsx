@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import type { DatePickerValue } from '../pickers/date_picker_sheet';
 import { dateChipLabel, LaunchDateChip } from './launch_date_chip';
+import { shownDatePicker } from './launch_sheet_test_support';
 
 beforeEach(() => {
   render(<OverlayHost />);
@@ -41,22 +42,12 @@ function Owner({ log }: { log: DatePickerValue[] }): ReactNode {
   );
 }
 
-// In jsdom Ionic leaves the elements of dismissed modals behind, hidden: look past them.
-const picker = () =>
-  waitFor(() => {
-    const els = screen
-      .queryAllByTestId('date-picker-sheet')
-      .filter((e) => !e.closest('ion-modal.overlay-hidden'));
-    if (els.length !== 1) throw new Error(`${els.length} pickers shown`);
-    return within(els[0]);
-  });
-
 describe('LaunchDateChip', () => {
   it("opens the module's picker on the selection and takes its answer as picked", async () => {
     const log: DatePickerValue[] = [];
     render(<Owner log={log} />);
     fireEvent.click(screen.getByRole('button', { name: /^预测日期：公历\s+2024-02-10\s+12:00$/ }));
-    const p = await picker();
+    const p = await shownDatePicker();
     expect(p.getByText('选择日期')).toBeTruthy();
     fireEvent.click(p.getByRole('tab', { name: '农历' }));
     fireEvent.click(p.getAllByText('确认')[1]);
