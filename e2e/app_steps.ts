@@ -2,10 +2,13 @@
 // signing in, entering a record through the entry sheet, and asking the server directly; and
 // those of the casting modules: the grid, a sheet at rest, a picked moment, the menu's save,
 // share and print, and the printed page.
-import { decodePDFRawStream, PDFArray, type PDFDocument, PDFRawStream } from 'pdf-lib';
+import type { PDFDocument } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { placedImage } from '../src/test_support/pdf_pages';
 import { baseUrl, keep, snap } from './browser';
+
+export { placedImage };
 
 /**
  * Opens the app with empty storage, past the splash and the disclaimer of a first start;
@@ -338,24 +341,6 @@ export async function printedPdf(page: Page, name: string): Promise<Buffer> {
   const pdf = Buffer.from(pdfBase64, 'base64');
   keep(name, pdf);
   return pdf;
-}
-
-/** Where the page's one image lands: the product of the content stream's matrices. */
-export function placedImage(doc: PDFDocument): { x: number; y: number; width: number; height: number } {
-  const contents = doc.getPage(0).node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  let text = '';
-  for (const ref of refs) {
-    const s = doc.context.lookup(ref);
-    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
-  }
-  let m = [1, 0, 0, 1, 0, 0];
-  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
-    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
-    const [A, B, C, D, E, F] = m;
-    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
-  }
-  return { x: m[4], y: m[5], width: m[0], height: m[3] };
 }
 
 /** The first page's size and the image's distance from its left, bottom, right and top edges. */

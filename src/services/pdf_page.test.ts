@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { A4_PT, buildImagePdfPage, PAGE_MARGIN_PT } from './pdf_page';
+import { type PlacedImage, placedImage } from '../test_support/pdf_pages';
 
 /** A grey RGB PNG of the size given. */
 function png(width: number, height: number): Uint8Array {
@@ -31,31 +32,11 @@ function png(width: number, height: number): Uint8Array {
   );
 }
 
-interface Placed {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** Where the page's one image lands: the product of the content stream's matrices. */
-function placedImage(doc: PDFDocument): Placed {
-  const contents = doc.getPage(0).node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-  let text = '';
-  for (const ref of refs) {
-    const s = doc.context.lookup(ref);
-    if (s instanceof PDFRawStream) text += new TextDecoder().decode(decodePDFRawStream(s).decode());
-  }
-  expect(text.match(/ Do\b/g)).toHaveLength(1);
-  // [a b c d e f]: x' = a x + c y + e, y' = b x + d y + f.
-  let m = [1, 0, 0, 1, 0, 0];
-  for (const hit of text.matchAll(/((?:-?[\d.]+\s+){6})cm/g)) {
-    const [a, b, c, d, e, f] = hit[1].trim().split(/\s+/).map(Number);
-    const [A, B, C, D, E, F] = m;
-    m = [a * A + b * C, a * B + b * D, c * A + d * C, c * B + d * D, e * A + f * C + E, e * B + f * D + F];
-  }
-  return { x: m[4], y: m[5], width: m[0], height: m[3] };
+/** Where the page's one image lands. */
+function placedOnce(doc: PDFDocument): PlacedImage {
+  const placed = placedImage(doc);
+  expect(placed.draws).toBe(1);
+  return placed;
 }
 
 const INNER_W = A4_PT.width - 2 * PAGE_MARGIN_PT;
@@ -78,7 +59,7 @@ describe('the printed A4 page', () => {
     [100, 100, 'width'],
   ])('holds a %i × %i image contained and centred in the margins (fills the %s)', async (w, h, fills) => {
     const doc = await PDFDocument.load(await buildImagePdfPage(png(w, h), 'x'));
-    const r = placedImage(doc);
+    const r = placedOnce(doc);
     expect(r.width / r.height).toBeCloseTo(w / h, 6);
     if (fills === 'height') expect(r.height).toBeCloseTo(INNER_H, 3);
     else expect(r.width).toBeCloseTo(INNER_W, 3);
@@ -97,7 +78,7 @@ describe('the printed A4 page', () => {
     [0, 78, 200],
   ])('keeps a margin of %f pt around a %i × %i image', async (margin, w, h) => {
     const doc = await PDFDocument.load(await buildImagePdfPage(png(w, h), undefined, margin));
-    const r = placedImage(doc);
+    const r = placedOnce(doc);
     const gaps = [r.x, r.y, A4_PT.width - (r.x + r.width), A4_PT.height - (r.y + r.height)];
     expect(Math.min(...gaps)).toBeCloseTo(margin, 3);
     expect(r.width / r.height).toBeCloseTo(w / h, 6);
