@@ -76,6 +76,8 @@ interface Probe {
   chartWrites: number[];
   /** Milliseconds the UI thread spent on the batch fill until its write (see probeScript). */
   fillMs: number;
+  /** Milliseconds the UI thread spent moving the seeded localStorage values to the store. */
+  moveMs: number;
 }
 
 /**
@@ -90,19 +92,22 @@ function probeScript(prefs: Record<string, string>): void {
   localStorage.setItem('lance.splash_seen', 'true');
   localStorage.setItem('lance.disclaimer_accepted_v1', 'true');
   for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`lance.${k}`, v);
-  const probe: Probe = { long: [], homeAt: null, chartWrites: [], fillMs: 0 };
+  const probe: Probe = { long: [], homeAt: null, chartWrites: [], fillMs: 0, moveMs: 0 };
   w.__probe = probe;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) probe.long.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   // The fill's own UI-thread work, timed where it happens: reading and writing the stored list
-  // (until it is first written), handing it to the fill's worker and taking the answer.
-  const timed = <T>(run: () => T): T => {
+  // (until it is first written), handing it to the fill's worker and taking the answer. The
+  // store's first read answers every stored value, the list too, and counts as the fill's.
+  // The seeds above are an older build's localStorage, which the store moves over at start:
+  // that hand-over is timed apart, as it happens once in a browser's life.
+  const timed = <T>(run: () => T, into: 'fillMs' | 'moveMs' = 'fillMs'): T => {
     const t0 = performance.now();
     try {
       return run();
     } finally {
-      probe.fillMs += performance.now() - t0;
+      probe[into] += performance.now() - t0;
     }
   };
   const KEY = 'lance.tolvane_charts';
@@ -116,20 +121,29 @@ function probeScript(prefs: Record<string, string>): void {
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key: string) {
     return key === KEY && probe.chartWrites.length === 0
-      ? timed(() => getItem.call(this, key))
+      ? timed(() => getItem.call(this, key), 'moveMs')
       : getItem.call(this, key);
   };
   const fillWorkers = new WeakSet<Worker>();
+  const storeWorkers = new WeakSet<Worker>();
   window.Worker = new Proxy(window.Worker, {
     construct(target, args: ConstructorParameters<typeof Worker>) {
       const worker = new target(...args);
       if (String(args[0]).includes('bazi_fill')) fillWorkers.add(worker);
+      if (String(args[0]).includes('preference_worker')) storeWorkers.add(worker);
       return worker;
     },
   });
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
-    return fillWorkers.has(this) ? timed(() => post.apply(this, args)) : post.apply(this, args);
+    if (fillWorkers.has(this)) return timed(() => post.apply(this, args));
+    const m = args[0] as { op?: string; key?: string } | null;
+    if (!storeWorkers.has(this) || !m) return post.apply(this, args);
+    if (m.op === 'load') return timed(() => post.apply(this, args), 'moveMs');
+    if (m.op !== 'set' || `lance.${m.key}` !== KEY) return post.apply(this, args);
+    if (probe.chartWrites.length === 0) timed(() => post.apply(this, args));
+    else post.apply(this, args);
+    probe.chartWrites.push(performance.now());
   } as Worker['postMessage'];
   const onmessage = Object.getOwnPropertyDescriptor(Worker.prototype, 'onmessage');
   if (onmessage?.set) {
@@ -139,8 +153,11 @@ function probeScript(prefs: Record<string, string>): void {
       set(this: Worker, handler: ((ev: MessageEvent) => void) | null) {
         set.call(
           this,
-          handler && fillWorkers.has(this)
-            ? (ev: MessageEvent) => timed(() => handler.call(this, ev))
+          handler && (fillWorkers.has(this) || storeWorkers.has(this))
+            ? (ev: MessageEvent) =>
+                fillWorkers.has(this) || probe.chartWrites.length === 0
+                  ? timed(() => handler.call(this, ev))
+                  : handler.call(this, ev)
             : handler,
         );
       },
@@ -444,7 +461,7 @@ async function fillFigure(
     const doneAt = p.chartWrites[0];
     let writeTask = 0;
     for (const [start, d] of p.long) if (start <= doneAt && doneAt < start + d) writeTask = d;
-    return { doneMs: doneAt, workMs: p.fillMs, writeTaskMs: writeTask };
+    return { doneMs: doneAt, workMs: p.fillMs, writeTaskMs: writeTask, moveMs: p.moveMs };
   } finally {
     await s.context.close();
   }
@@ -595,6 +612,7 @@ async function main(): Promise<void> {
           `work ${ms(f.workMs)}, the task that writes the list ${f.writeTaskMs > 0 ? ms(f.writeTaskMs) : '< 50 ms'}, ` +
             `written ${ms(f.doneMs)} after load`,
         );
+        line('  moving a list of the same size from localStorage, once', ms(f.moveMs));
       }
       if (want('ziwei')) {
         const f = await repeat(() => ziweiFigure(browser, srv.url, rate));

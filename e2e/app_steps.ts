@@ -5,6 +5,7 @@
 import type { PDFDocument } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { PREFERENCE_CHANNEL, PREFERENCE_DB, PREFERENCE_TABLE } from '../src/platform/preference_db';
 import { placedImage } from '../src/test_support/pdf_pages';
 import { baseUrl, keep, snap } from './browser';
 
@@ -107,8 +108,49 @@ export async function cardNames(page: Page): Promise<string[]> {
   return page.getByTestId('chart-card').locator('.cc-name').allTextContents();
 }
 
+/**
+ * Reads a stored preference (key without "lance.") where the app keeps it, or with `value`
+ * writes it there (null removes it) and tells the app's tabs, as another tab of it would.
+ */
+function preferenceAt(page: Page, key: string, value?: string | null): Promise<string | null> {
+  return page.evaluate(
+    ({ db, table, channel, key, value }) =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open(db, 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(table);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const tx = opening.result.transaction(table, value === undefined ? 'readonly' : 'readwrite');
+          const store = tx.objectStore(table);
+          const read = value === undefined ? store.get(key) : null;
+          if (value === null) store.delete(key);
+          else if (value !== undefined) store.put(value, key);
+          tx.onerror = () => reject(tx.error);
+          tx.oncomplete = () => {
+            opening.result.close();
+            if (value !== undefined) {
+              const c = new BroadcastChannel(channel);
+              c.postMessage(key);
+              c.close();
+            }
+            resolve(typeof read?.result === 'string' ? read.result : null);
+          };
+        };
+      }),
+    { db: PREFERENCE_DB, table: PREFERENCE_TABLE, channel: PREFERENCE_CHANNEL, key, value },
+  );
+}
+
+export function storedPref(page: Page, key: string): Promise<string | null> {
+  return preferenceAt(page, key);
+}
+
+export async function storePref(page: Page, key: string, value: string | null): Promise<void> {
+  await preferenceAt(page, key, value);
+}
+
 export async function storedCharts(page: Page): Promise<Record<string, unknown>[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lance.tolvane_charts') ?? '[]'));
+  return JSON.parse((await storedPref(page, 'tolvane_charts')) ?? '[]');
 }
 
 /** Picks a row of a wheel by its label (a tap on the row, as a finger would). */

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+import { storedPref, storePref } from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -179,7 +180,7 @@ async function restore(page: Page, sheet: Locator, file: string): Promise<void> 
   await chooser.setFiles(file);
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`lance.${k}`), key);
+const stored = storedPref;
 
 it('exports records and notes as backups and spreadsheets and restores them through the sheets', async () => {
   const { context, page } = await newPhonePage();
@@ -239,7 +240,7 @@ it('exports records and notes as backups and spreadsheets and restores them thro
   expect([ws?.getCell('G3').value, ws?.getCell('H3').value]).toEqual(['', '']);
 
   // Restore on an empty list: both records come back exactly.
-  await page.evaluate(() => localStorage.removeItem('lance.tolvane_charts'));
+  await storePref(page, 'tolvane_charts', null);
   await reload(page);
   sheet = await listSettings(page, '排盘');
   await restore(page, sheet, chartsFile);
@@ -287,7 +288,7 @@ it('exports records and notes as backups and spreadsheets and restores them thro
   await toast(page, '没有发现孤儿笔记').waitFor({ timeout: 10000 });
 
   // Restore the notes onto an empty note store.
-  await page.evaluate(() => localStorage.setItem('lance.bazi_chart_notes', '{}'));
+  await storePref(page, 'bazi_chart_notes', '{}');
   await reload(page);
   sheet = await listSettings(page, '记录');
   await restore(page, sheet, notesFile);

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+import { storedCharts, storedPref } from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -84,10 +85,6 @@ async function openQuickBazi(page: Page): Promise<Locator> {
   await sheet.waitFor();
   await page.waitForTimeout(400);
   return sheet;
-}
-
-async function storedCharts(page: Page): Promise<unknown[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lance.tolvane_charts') ?? '[]'));
 }
 
 it('opens BaZi from the quick entry sheet, saving the record only when asked', async () => {
@@ -260,7 +257,7 @@ it('reorders with a long-press drag, switches modules, and keeps the saved order
   await page.waitForTimeout(250);
   await snap(page, 'module-settings-edited');
   // Nothing is stored before "保存".
-  expect(await page.evaluate(() => localStorage.getItem('lance.module_order'))).toBeNull();
+  expect(await storedPref(page, 'module_order')).toBeNull();
   await screen.getByRole('button', { name: '保存' }).click();
   await screen.waitFor({ state: 'detached' });
 

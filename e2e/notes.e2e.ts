@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { openApp, openSheet, stillness, watchModals } from './app_steps';
+import { openApp, openSheet, stillness, storedCharts, storedPref, storePref, watchModals } from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -90,9 +90,7 @@ it('writes a note with a key event, finds it under 今天 in the history and ope
 
   await tab.getByRole('button', { name: '保存' }).click();
   await toast(page, '已保存到本地').waitFor();
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('lance.bazi_chart_notes') ?? '{}'),
-  );
+  const stored = JSON.parse((await storedPref(page, 'bazi_chart_notes')) ?? '{}');
   const note = Object.values(stored)[0] as Record<string, unknown>;
   expect(note).toMatchObject({
     occupation: '教师',
@@ -218,10 +216,8 @@ it('groups a longer history, jumps by its index, searches and reloads when pulle
   await history.getByText('共 12 条笔记').waitFor();
 
   // Pulling the list down reloads it: a record deleted behind the screen's back drops out.
-  await page.evaluate(() => {
-    const charts = JSON.parse(localStorage.getItem('lance.tolvane_charts') ?? '[]') as { id: string }[];
-    localStorage.setItem('lance.tolvane_charts', JSON.stringify(charts.filter((c) => c.id !== 'seed0')));
-  });
+  const charts = (await storedCharts(page)) as { id: string }[];
+  await storePref(page, 'tolvane_charts', JSON.stringify(charts.filter((c) => c.id !== 'seed0')));
   const box = await history.getByTestId('history-list').boundingBox();
   if (!box) throw new Error('no list');
   // A finger drags the list down from near its top.
@@ -296,9 +292,7 @@ it('signed in, a saved note reaches the server', async () => {
   expect(data).toMatchObject({ education: '研究生', summary: '官印相生' });
   expect(data.keyEvents).toEqual([expect.objectContaining({ isMajorPeriod: true, rating: '凶', note: '' })]);
   expect(data).not.toHaveProperty('pendingSync');
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('lance.bazi_chart_notes') ?? '{}'),
-  );
+  const stored = JSON.parse((await storedPref(page, 'bazi_chart_notes')) ?? '{}');
   expect((Object.values(stored)[0] as { pendingSync: boolean }).pendingSync).toBe(false);
   await context.close();
 });

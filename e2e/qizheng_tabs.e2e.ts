@@ -17,6 +17,7 @@ import {
   shareTimes,
   sheetGone,
   stillness,
+  storedPref,
   toProfileTab,
   watchCasting,
 } from './app_steps';
@@ -183,10 +184,9 @@ it('casts a lunar leap-month date from the grid, walks the five tabs, changes a 
     .poll(() => corner(s, 'topLeft').textContent(), { timeout: 20000 })
     .toMatch(/^回归古宿黄道星距/);
   await fullChart(page);
-  const stored = await page.evaluate(() =>
-    JSON.parse(localStorage.getItem('lance.qizheng_settings') ?? '{}'),
-  );
-  expect(stored.mansionMode).toBe(2);
+  await expect
+    .poll(async () => JSON.parse((await storedPref(page, 'qizheng_settings')) ?? '{}').mansionMode)
+    .toBe(2);
   // The sheet down again over the chart computed anew.
   const up = await handle.boundingBox();
   if (!up) throw new Error('no sheet handle');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+import { storedPref } from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -111,6 +112,11 @@ it('recolours the screen with the stored theme', async () => {
   await page.evaluate(() => localStorage.setItem('lance.theme_id', 'green'));
   await page.reload();
   await mainScreen(page).waitFor();
+  // What an older build left in localStorage has moved to the app's store.
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('lance.')))).toEqual(
+    [],
+  );
+  expect(await storedPref(page, 'theme_id')).toBe('green');
   await page.waitForTimeout(300);
   expect(await barColours(page)).toEqual({
     appBar: 'rgb(45, 106, 79)',

@@ -10,7 +10,7 @@ import { ChartModel } from '../src/models/chart_model';
 import { _baziHitOf, isHit } from '../src/screens/tridim/tri_dimension_bazi_model';
 import { LONG_PRESS_MS } from '../src/screens/tridim/tri_dimension_gesture_model';
 import { _runSync } from '../src/screens/tridim/tri_dimension_screen_model';
-import { openApp, openSheet, pngSize, sheetGone, stillness, toChartsTab } from './app_steps';
+import { openApp, openSheet, pngSize, sheetGone, stillness, storedPref, toChartsTab } from './app_steps';
 import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -192,7 +192,7 @@ it('opens a stored record as 三盘合一, links a branch across the panes, swit
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'detached' });
   await expect.poll(() => s.locator('[data-mark="letter"]').count()).toBeGreaterThan(0);
-  expect(await page.evaluate(() => localStorage.getItem('lance.tridim_sihua_linkage'))).toBe('true');
+  await expect.poll(() => storedPref(page, 'tridim_sihua_linkage')).toBe('true');
   await page.waitForTimeout(300);
   await snap(page, 'tridim-sihua');
 

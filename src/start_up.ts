@@ -5,6 +5,7 @@ import {
   reportError,
   setCrashReporter,
 } from './platform/crash_reporter';
+import { installWorkerPreferences } from './platform/preferences';
 import { type PushMessage, pushMessaging } from './platform/push';
 import { useQiZhengChannel } from './platform/qizheng_channel';
 import { AppState } from './services/app_state';
@@ -66,6 +67,9 @@ export interface StartOutcome {
 export async function runStartTasks(): Promise<StartOutcome> {
   // biome-ignore lint/correctness/useHookAtTopLevel: a platform setter, not a React hook
   useQiZhengChannel(new QiZhengCalculatorChannel());
+  installWorkerPreferences(
+    () => new Worker(new URL('./workers/preference_worker.ts', import.meta.url), { type: 'module' }),
+  );
   frameworkHooksInstalled = false;
   const [a, b] = await Promise.allSettled([initPushAndCrash(), AppState.instance.init()]);
   const fcm = FcmService.instance;

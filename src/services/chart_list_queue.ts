@@ -62,6 +62,9 @@ export async function batchFillChartList(): Promise<boolean> {
   const fill = await runWorker<string, StoredListFill>(newWorker, fillInThread, sent);
   if (fill.kind === 'unreadable') throw new StoreCorruptError(CHART_LIST_KEY, new Error(fill.reason));
   if (fill.kind === 'unchanged') return false;
+  // Taking the answer of a long list is a task's worth of work on the UI thread; handing the
+  // text to the store gets a task of its own, so that neither holds the screen long.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return serialChartWrite(async () => {
     const now = await preferences().getString(CHART_LIST_KEY);
     if (now === sent) {
