@@ -21,7 +21,7 @@ import {
   storedCharts,
   toChartsTab,
 } from './app_steps';
-import { closeBrowser, newPhonePage, snap } from './browser';
+import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -305,6 +305,31 @@ it('adds, edits, marks the default, deletes, searches and switches groups', asyn
 type Box = { x: number; y: number; width: number; height: number };
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+it('with the app open in two tabs, an edit in one does not bring back a record deleted in the other', async () => {
+  const { context, page } = await newPhonePage();
+  await openCharts(page, { charts: [seed('1', 'bob'), seed('2', '3号')] });
+  const other = await context.newPage();
+  await other.goto(baseUrl());
+  await toChartsTab(other);
+  await cardOf(other, '3号').waitFor();
+
+  await chooseFromMenu(page, '3号', '删除');
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await cardOf(page, '3号').waitFor({ state: 'detached' });
+
+  const edit = await openSheet(other, 'add-chart-sheet', () => chooseFromMenu(other, 'bob', '编辑'));
+  await edit.getByRole('textbox').fill('Bobby');
+  await edit.getByRole('button', { name: '保存修改' }).click();
+  await sheetGone(other, 'add-chart-sheet');
+  await cardOf(other, 'Bobby').waitFor();
+  expect((await storedCharts(page)).map((c) => c.name)).toEqual(['Bobby']);
+  await page.reload();
+  await toChartsTab(page);
+  await cardOf(page, 'Bobby').waitFor();
+  expect(await cardNames(page)).toEqual(['Bobby']);
+  await context.close();
+});
 
 it('tells of a missing name and group name without covering the form, and keeps both open', async () => {
   const { context, page } = await newPhonePage();
