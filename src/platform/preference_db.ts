@@ -2,6 +2,7 @@
 // copies a value on the UI thread on every write, about 25 ms per million characters on a
 // mid-range phone, so each save of a long record list stalled the screen; handed to this
 // worker, a value costs the UI thread only the message, and IndexedDB commits it elsewhere.
+import { idbRequest, openOneStoreDb } from './indexed_db';
 
 export const PREFERENCE_DB = 'lance-preferences';
 export const PREFERENCE_TABLE = 'values';
@@ -63,13 +64,6 @@ export function preferenceServer(
   };
 }
 
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('偏好存储读写失败'));
-  });
-}
-
 function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -81,22 +75,20 @@ function committed(tx: IDBTransaction): Promise<void> {
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export async function openIndexedDbTable(factory: IDBFactory = indexedDB): Promise<KeyValueTable> {
-  const opening = factory.open(PREFERENCE_DB, 1);
-  opening.onupgradeneeded = () => opening.result.createObjectStore(PREFERENCE_TABLE);
-  const db = await done(opening);
+  const db = await openOneStoreDb(PREFERENCE_DB, PREFERENCE_TABLE, factory);
   const store = (mode: IDBTransactionMode) =>
     db.transaction(PREFERENCE_TABLE, mode).objectStore(PREFERENCE_TABLE);
   return {
     async all() {
       const s = store('readonly');
-      const [keys, values] = await Promise.all([done(s.getAllKeys()), done(s.getAll())]);
+      const [keys, values] = await Promise.all([idbRequest(s.getAllKeys()), idbRequest(s.getAll())]);
       return keys.flatMap((k, i) => {
         const v = text(values[i]);
         return typeof k === 'string' && v !== null ? [[k, v] as [string, string]] : [];
       });
     },
     async get(key) {
-      return text(await done(store('readonly').get(key)));
+      return text(await idbRequest(store('readonly').get(key)));
     },
     put(entries) {
       if (entries.length === 0) return Promise.resolve();
@@ -110,7 +102,9 @@ export async function openIndexedDbTable(factory: IDBFactory = indexedDB): Promi
       return committed(s.transaction);
     },
     async keys() {
-      return (await done(store('readonly').getAllKeys())).filter((k): k is string => typeof k === 'string');
+      return (await idbRequest(store('readonly').getAllKeys())).filter(
+        (k): k is string => typeof k === 'string',
+      );
     },
   };
 }

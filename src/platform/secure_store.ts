@@ -3,6 +3,7 @@
 // (kept in the same database; it can be used but never read out). Android: the
 // platform keystore through the secure-storage plugin.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { idbRequest, openOneStoreDb } from './indexed_db';
 import { isNative } from './native';
 
 export interface SecureStore {
@@ -15,26 +16,12 @@ const DB_NAME = 'lance-secure';
 const STORE = 'items';
 const KEY_ID = '__key__';
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 export class BrowserSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
   private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      this.db = new Promise((resolve, reject) => {
-        const req = indexedDB.open(DB_NAME, 1);
-        req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    }
+    this.db ??= openOneStoreDb(DB_NAME, STORE);
     return this.db;
   }
 
