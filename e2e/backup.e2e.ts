@@ -180,8 +180,6 @@ async function restore(page: Page, sheet: Locator, file: string): Promise<void> 
   await chooser.setFiles(file);
 }
 
-const stored = storedPref;
-
 it('exports records and notes as backups and spreadsheets and restores them through the sheets', async () => {
   const { context, page } = await newPhonePage();
   await openApp(page);
@@ -245,7 +243,7 @@ it('exports records and notes as backups and spreadsheets and restores them thro
   sheet = await listSettings(page, '排盘');
   await restore(page, sheet, chartsFile);
   await toast(page, '导入完成：新增 2 条').waitFor({ timeout: 10000 });
-  expect(JSON.parse((await stored(page, 'tolvane_charts')) ?? '[]')).toEqual(RECORDS);
+  expect(JSON.parse((await storedPref(page, 'tolvane_charts')) ?? '[]')).toEqual(RECORDS);
   await page.getByTestId('chart-card').first().waitFor({ timeout: 10000 });
   await snap(page, 'backup_restored_list');
 
@@ -255,13 +253,13 @@ it('exports records and notes as backups and spreadsheets and restores them thro
   await toast(page, '没有需要更新的内容').waitFor({ timeout: 10000 });
 
   // A records backup restored from the history tab is refused.
-  const notesBefore = await stored(page, 'bazi_chart_notes');
+  const notesBefore = await storedPref(page, 'bazi_chart_notes');
   sheet = await listSettings(page, '记录');
   await stillness(page);
   await snap(page, 'backup_history_sheet');
   await restore(page, sheet, chartsFile);
   await toast(page, '导入失败：文件类型不匹配，期望 notes').waitFor({ timeout: 10000 });
-  expect(await stored(page, 'bazi_chart_notes')).toBe(notesBefore);
+  expect(await storedPref(page, 'bazi_chart_notes')).toBe(notesBefore);
 
   // Notes backup leaves the orphan out.
   sheet = await listSettings(page, '记录');
@@ -279,7 +277,7 @@ it('exports records and notes as backups and spreadsheets and restores them thro
   await snap(page, 'backup_cleanup_dialog');
   await dialog.getByRole('button', { name: '确认删除', exact: true }).click();
   await toast(page, '已清理 1 条孤儿笔记').waitFor({ timeout: 10000 });
-  expect(Object.keys(JSON.parse((await stored(page, 'bazi_chart_notes')) ?? '{}'))).toEqual([
+  expect(Object.keys(JSON.parse((await storedPref(page, 'bazi_chart_notes')) ?? '{}'))).toEqual([
     '17000000000001234',
   ]);
 
@@ -294,7 +292,7 @@ it('exports records and notes as backups and spreadsheets and restores them thro
   await restore(page, sheet, notesFile);
   await toast(page, '导入完成：新增 1 条').waitFor({ timeout: 10000 });
   await snap(page, 'backup_notes_restored');
-  expect(JSON.parse((await stored(page, 'bazi_chart_notes')) ?? '{}')).toEqual({
+  expect(JSON.parse((await storedPref(page, 'bazi_chart_notes')) ?? '{}')).toEqual({
     '17000000000001234': NOTES['17000000000001234'],
   });
 
