@@ -51,12 +51,18 @@ class MemoryStorage implements Storage {
 }
 
 /** A worker stand-in: the real request server over `table`, answering `answerMs` later. */
-function portOver(open: () => Promise<KeyValueTable>, answerMs = 0): PreferencePort & { die(): void } {
+type TestPort = PreferencePort & { die(): void; terminated: boolean };
+
+function portOver(open: () => Promise<KeyValueTable>, answerMs = 0): TestPort {
   const serve = preferenceServer(open);
   let dead = false;
-  const port: PreferencePort & { die(): void } = {
+  const port: TestPort = {
     onmessage: null,
     onerror: null,
+    terminated: false,
+    terminate() {
+      port.terminated = true;
+    },
     postMessage(req: PreferenceRequest) {
       setTimeout(() =>
         serve(req, (a: PreferenceAnswer) =>
@@ -146,11 +152,12 @@ describe('WorkerPreferenceBackend', () => {
   });
 
   it('stays on localStorage where the worker or the database cannot start, losing nothing', async () => {
+    const blocked = portOver(() => Promise.reject(new Error('IndexedDB blocked')));
     for (const start of [
       () => {
         throw new Error('no workers');
       },
-      () => portOver(() => Promise.reject(new Error('IndexedDB blocked'))),
+      () => blocked,
     ]) {
       const legacy = new MemoryStorage();
       legacy.setItem('lance.tolvane_charts', '[1]');
@@ -160,6 +167,8 @@ describe('WorkerPreferenceBackend', () => {
       expect(legacy.getItem('lance.theme_id')).toBe('green');
       expect(await b.keys()).toEqual(['tolvane_charts', 'theme_id']);
     }
+    // The worker whose database would not open is not left running.
+    expect(blocked.terminated).toBe(true);
   });
 
   it('fails the writes in flight when the worker dies, instead of leaving them waiting', async () => {

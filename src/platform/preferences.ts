@@ -111,6 +111,7 @@ export interface PreferencePort {
   postMessage(message: PreferenceRequest): void;
   onmessage: ((ev: MessageEvent<PreferenceAnswer>) => void) | null;
   onerror: ((ev: ErrorEvent) => void) | null;
+  terminate(): void;
 }
 
 /** What the backend needs of the channel between the app's tabs; a `BroadcastChannel` is one. */
@@ -161,6 +162,7 @@ export class WorkerPreferenceBackend implements PreferenceBackend {
         for (const [k] of moved) this.legacy.removeItem(PREFIX + k);
       } catch (e) {
         console.warn('偏好存储改用 localStorage：', e);
+        this.#port?.terminate();
         this.#port = null;
         return new BrowserPreferenceBackend(this.legacy);
       }
