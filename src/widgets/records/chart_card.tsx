@@ -2,7 +2,7 @@
 // calendar it was entered in, the birth time and the four pillars in element colours, with a
 // menu for making it the default, editing and deleting. Its texts and colours are computed
 // once per record object, so a long list scrolls without recomputing them; it is light to
-// draw (its icons plain SVG, no ripple of its own: the list lays one over the card pressed),
+// draw (its icons CSS masks, no ripple of its own: the list lays one over the card pressed),
 // and the list hands one card one record after another as it scrolls: React draws its elements
 // once, and a new record is written into them, only the texts and colours that differ.
 import { IonIcon } from '@ionic/react';
@@ -51,22 +51,6 @@ function anchorOf(button: HTMLElement): MenuAnchor {
   return r.bottom + MENU_HEIGHT > window.innerHeight - 8
     ? { right, bottom: window.innerHeight - r.top }
     : { right, top: r.bottom };
-}
-
-/** Ionicons' male, female and vertical-dots glyphs, drawn as the icon component draws them. */
-const MALE_PATH =
-  'M442 48h-90a22 22 0 0 0 0 44h36.89l-60.39 60.39c-68.19-52.86-167-48-229.54 14.57C31.12 234.81 31.12 345.19 99 413a174.21 174.21 0 0 0 246 0c62.57-62.58 67.43-161.35 14.57-229.54L420 123.11V160a22 22 0 0 0 44 0V70a22 22 0 0 0-22-22M313.92 381.92a130.13 130.13 0 0 1-183.84 0c-50.69-50.68-50.69-133.16 0-183.84s133.16-50.69 183.84 0 50.69 133.16 0 183.84';
-const FEMALE_PATH =
-  'M430 190c0-95.94-78.06-174-174-174S82 94.06 82 190c0 88.49 66.4 161.77 152 172.61V394h-36a22 22 0 0 0 0 44h36v36a22 22 0 0 0 44 0v-36h36a22 22 0 0 0 0-44h-36v-31.39c85.6-10.84 152-84.12 152-172.61m-304 0c0-71.68 58.32-130 130-130s130 58.32 130 130-58.32 130-130 130-130-58.32-130-130';
-
-function MoreGlyph(): ReactNode {
-  return (
-    <svg className="cc-icon" viewBox="0 0 512 512" aria-hidden="true">
-      <circle cx="256" cy="256" r="48" />
-      <circle cx="256" cy="416" r="48" />
-      <circle cx="256" cy="96" r="48" />
-    </svg>
-  );
 }
 
 function CardMenu({
@@ -138,7 +122,7 @@ interface CardParts {
   root: HTMLDivElement | null;
   tap: HTMLButtonElement | null;
   avatar: HTMLDivElement | null;
-  glyph: SVGPathElement | null;
+  glyph: HTMLSpanElement | null;
   name: HTMLSpanElement | null;
   date: HTMLDivElement | null;
   time: HTMLDivElement | null;
@@ -157,21 +141,32 @@ interface Shown {
  * a card handed another record as the list scrolls then costs a few text and colour changes,
  * not a React pass over all its elements.
  */
+/**
+ * Writes `text` into the element's one text node: the node is kept, so the browser only lays
+ * out the new text instead of taking one node out and building another.
+ */
+function setText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node !== null && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else el.textContent = text;
+}
+
 function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, before: Shown | null): void {
   const was = before?.look;
   if (before?.chart.id !== chart.id) parts.root?.setAttribute('data-id', chart.id);
   if (before?.chart.name !== chart.name) {
     parts.tap?.setAttribute('aria-label', chart.name);
-    if (parts.name) parts.name.textContent = chart.name;
+    if (parts.name) setText(parts.name, chart.name);
   }
   if (was?.genderColor !== look.genderColor && parts.avatar) {
     const c = cssColor(look.genderColor);
     parts.avatar.style.color = c;
     parts.avatar.style.background = `${c}1a`;
   }
-  if (was?.male !== look.male) parts.glyph?.setAttribute('d', look.male ? MALE_PATH : FEMALE_PATH);
-  if (was?.dateStr !== look.dateStr && parts.date) parts.date.textContent = look.dateStr;
-  if (was?.timeStr !== look.timeStr && parts.time) parts.time.textContent = look.timeStr;
+  if (was?.male !== look.male && parts.glyph)
+    parts.glyph.className = `cc-glyph ${look.male ? 'cc-glyph-male' : 'cc-glyph-female'}`;
+  if (was?.dateStr !== look.dateStr && parts.date) setText(parts.date, look.dateStr);
+  if (was?.timeStr !== look.timeStr && parts.time) setText(parts.time, look.timeStr);
   const label = `${look.stems.join('')} ${look.branches.join('')}`;
   if (was === undefined || label !== `${was.stems.join('')} ${was.branches.join('')}`)
     parts.bazi?.setAttribute('aria-label', label);
@@ -181,7 +176,7 @@ function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, bef
     const [chars, colors, k] =
       i < 4 ? [look.stems, look.stemColors, i] : [look.branches, look.branchColors, i - 4];
     const [wasChars, wasColors] = i < 4 ? [was?.stems, was?.stemColors] : [was?.branches, was?.branchColors];
-    if (wasChars?.[k] !== chars[k]) el.textContent = chars[k];
+    if (wasChars?.[k] !== chars[k]) setText(el, chars[k]);
     if (wasColors?.[k] !== colors[k]) el.style.color = cssColor(colors[k]);
   }
 }
@@ -240,13 +235,11 @@ const CardFace = memo(function CardFace({
           parts.avatar = el;
         }}
       >
-        <svg className="cc-icon" viewBox="0 0 512 512" aria-hidden="true">
-          <path
-            ref={(el) => {
-              parts.glyph = el;
-            }}
-          />
-        </svg>
+        <span
+          ref={(el) => {
+            parts.glyph = el;
+          }}
+        />
       </div>
       <div className="cc-main">
         <div className="cc-name-row">
@@ -291,7 +284,7 @@ const CardFace = memo(function CardFace({
         aria-expanded={menuOpen}
         onClick={onMore}
       >
-        <MoreGlyph />
+        <span className="cc-glyph cc-glyph-more" />
       </button>
     </div>
   );
