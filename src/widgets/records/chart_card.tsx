@@ -2,7 +2,7 @@
 // calendar it was entered in, the birth time and the four pillars in element colours, with a
 // menu for making it the default, editing and deleting. Its texts and colours are computed
 // once per record object, so a long list scrolls without recomputing them; it is light to
-// draw (its icons CSS masks, no ripple of its own: the list lays one over the card pressed),
+// draw (its icons an image and three dots, no ripple of its own: the list lays one over the card pressed),
 // and the list hands one card one record after another as it scrolls: React draws its elements
 // once, and a new record is written into them, only the texts and colours that differ.
 import { IonIcon } from '@ionic/react';
@@ -51,6 +51,30 @@ function anchorOf(button: HTMLElement): MenuAnchor {
   return r.bottom + MENU_HEIGHT > window.innerHeight - 8
     ? { right, bottom: window.innerHeight - r.top }
     : { right, top: r.bottom };
+}
+
+/** Ionicons' male and female glyphs. */
+const MALE_PATH =
+  'M442 48h-90a22 22 0 0 0 0 44h36.89l-60.39 60.39c-68.19-52.86-167-48-229.54 14.57C31.12 234.81 31.12 345.19 99 413a174.21 174.21 0 0 0 246 0c62.57-62.58 67.43-161.35 14.57-229.54L420 123.11V160a22 22 0 0 0 44 0V70a22 22 0 0 0-22-22M313.92 381.92a130.13 130.13 0 0 1-183.84 0c-50.69-50.68-50.69-133.16 0-183.84s133.16-50.69 183.84 0 50.69 133.16 0 183.84';
+const FEMALE_PATH =
+  'M430 190c0-95.94-78.06-174-174-174S82 94.06 82 190c0 88.49 66.4 161.77 152 172.61V394h-36a22 22 0 0 0 0 44h36v36a22 22 0 0 0 44 0v-36h36a22 22 0 0 0 0-44h-36v-31.39c85.6-10.84 152-84.12 152-172.61m-304 0c0-71.68 58.32-130 130-130s130 58.32 130 130-58.32 130-130 130-130-58.32-130-130';
+
+const glyphImages = new Map<string, string>();
+
+/**
+ * The gender glyph as an image in its colour: the card paints it as one image, without the
+ * transform and clip an inline SVG brings, which the list pays for every card it brings in.
+ */
+function glyphImage(male: boolean, argb: number): string {
+  const key = `${male}${argb}`;
+  let url = glyphImages.get(key);
+  if (url === undefined) {
+    const c = cssColor(argb);
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='${c}' stroke='${c}' d='${male ? MALE_PATH : FEMALE_PATH}'/></svg>`;
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    glyphImages.set(key, url);
+  }
+  return url;
 }
 
 function CardMenu({
@@ -163,8 +187,8 @@ function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, bef
     parts.avatar.style.color = c;
     parts.avatar.style.background = `${c}1a`;
   }
-  if (was?.male !== look.male && parts.glyph)
-    parts.glyph.className = `cc-glyph ${look.male ? 'cc-glyph-male' : 'cc-glyph-female'}`;
+  if ((was?.male !== look.male || was?.genderColor !== look.genderColor) && parts.glyph)
+    parts.glyph.style.backgroundImage = glyphImage(look.male, look.genderColor);
   if (was?.dateStr !== look.dateStr && parts.date) setText(parts.date, look.dateStr);
   if (was?.timeStr !== look.timeStr && parts.time) setText(parts.time, look.timeStr);
   const label = `${look.stems.join('')} ${look.branches.join('')}`;
@@ -236,6 +260,7 @@ const CardFace = memo(function CardFace({
         }}
       >
         <span
+          className="cc-glyph"
           ref={(el) => {
             parts.glyph = el;
           }}
