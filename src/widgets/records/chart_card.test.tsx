@@ -62,3 +62,43 @@ describe('a card handed one record after another', () => {
     expect(pressedCardPart(document.body)).toBeNull();
   });
 });
+
+describe('the clip of the name and the date', () => {
+  // The text column measured 130 px wide.
+  class FixedWidth {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(el: Element) {
+      this.report(
+        [{ target: el, contentRect: { width: 130 } } as unknown as ResizeObserverEntry],
+        this as never,
+      );
+    }
+    disconnect() {}
+  }
+
+  it('is left off a text that surely fits and kept on one that may not, as the card is handed records', () => {
+    vi.stubGlobal('ResizeObserver', FixedWidth);
+    try {
+      const acts = actions();
+      const fits = (cls: string) => document.querySelector(cls)?.classList.contains('cc-fits');
+      const short = listRecord('a', { name: '张伟', birthYear: 1990, birthMonth: 3, birthDay: 5 });
+      const { rerender } = render(<_ChartCard chart={short} {...acts} />);
+      expect([fits('.cc-name'), fits('.cc-date')]).toEqual([true, true]);
+      // Seven characters and the default badge do not surely fit in 130 px; the date (eleven) does.
+      rerender(<_ChartCard chart={listRecord('b', { name: '一二三四五六七', isDefault: true })} {...acts} />);
+      expect([fits('.cc-name'), fits('.cc-date')]).toEqual([false, true]);
+      const leap = listRecord('c', {
+        name: '乙',
+        calType: '农历',
+        birthYear: 2020,
+        birthMonth: 6,
+        birthDay: 1,
+      });
+      rerender(<_ChartCard chart={leap} {...acts} />);
+      expect(document.querySelector('.cc-date')?.textContent).toBe('农历2020年闰四月初十');
+      expect([fits('.cc-name'), fits('.cc-date')]).toEqual([true, false]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -20,7 +20,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
-import { type ChartCardLook, _compute } from './chart_card_model';
+import { type ChartCardLook, _compute, _surelyFits } from './chart_card_model';
 import { cssColor } from '../../theme/color';
 import { rootNavigator } from '../../ui/navigator';
 import type { RippleLook } from '../../ui/shared_ripple';
@@ -147,6 +147,9 @@ interface CardParts {
   tap: HTMLButtonElement | null;
   avatar: HTMLDivElement | null;
   glyph: HTMLSpanElement | null;
+  main: HTMLDivElement | null;
+  /** The width of the text column, once measured; 0 before. */
+  textWidth: number;
   name: HTMLSpanElement | null;
   date: HTMLDivElement | null;
   time: HTMLDivElement | null;
@@ -158,6 +161,24 @@ interface CardParts {
 interface Shown {
   chart: ChartModel;
   look: ChartCardLook;
+}
+
+/** The name's and the date's font sizes, and the default badge's width with its margin (chart_card.css). */
+const NAME_PX = 14;
+const DATE_PX = 11;
+const BADGE_PX = 36;
+
+/**
+ * Clips the name and the date for their ellipsis only when they may not fit: a clip costs the
+ * card's drawing more than the rest of its text, and most names and dates fit.
+ */
+function markFits(parts: CardParts, chart: ChartModel, look: ChartCardLook): void {
+  const w = parts.textWidth;
+  parts.name?.classList.toggle(
+    'cc-fits',
+    _surelyFits(chart.name, NAME_PX, w - (chart.isDefault ? BADGE_PX : 0)),
+  );
+  parts.date?.classList.toggle('cc-fits', _surelyFits(look.dateStr, DATE_PX, w));
 }
 
 /**
@@ -203,6 +224,7 @@ function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, bef
     if (wasChars?.[k] !== chars[k]) setText(el, chars[k]);
     if (wasColors?.[k] !== colors[k]) el.style.color = cssColor(colors[k]);
   }
+  markFits(parts, chart, look);
 }
 
 const PILLARS = [0, 1, 2, 3];
@@ -266,7 +288,12 @@ const CardFace = memo(function CardFace({
           }}
         />
       </div>
-      <div className="cc-main">
+      <div
+        className="cc-main"
+        ref={(el) => {
+          parts.main = el;
+        }}
+      >
         <div className="cc-name-row">
           <span
             className="cc-name"
@@ -337,6 +364,8 @@ function ChartCardView(props: ChartCardProps & { control?: RefObject<CardControl
     tap: null,
     avatar: null,
     glyph: null,
+    main: null,
+    textWidth: 0,
     name: null,
     date: null,
     time: null,
@@ -374,6 +403,19 @@ function ChartCardView(props: ChartCardProps & { control?: RefObject<CardControl
       control.current = null;
     };
   }, [control, show]);
+  // The text column's width decides which texts need their clip; it changes only with the list's.
+  useLayoutEffect(() => {
+    const el = parts.main;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1].contentRect.width;
+      if (w === parts.textWidth) return;
+      parts.textWidth = w;
+      if (shown.current) markFits(parts, shown.current.chart, shown.current.look);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [parts]);
   // The handlers stay the same across records, so the face is not drawn again for them.
   const onTap = useCallback(() => current.current.onTap(), []);
   const onMore = useCallback((e: MouseEvent) => {

@@ -3,6 +3,7 @@ import { listRecord } from '../../test_support/chart_fixtures';
 import {
   _compute,
   _dateStr,
+  _surelyFits,
   _timeStr,
   ELEMENT_CARD_COLORS,
   FEMALE_CARD_COLOR,
@@ -67,5 +68,23 @@ describe('card texts', () => {
     const look = _compute(listRecord('x', { gender }));
     expect(look.male).toBe(male);
     expect(look.genderColor).toBe(color);
+  });
+});
+
+describe('a text that surely fits its line', () => {
+  it.each([
+    ['张伟', 14, 28, true],
+    ['张伟', 14, 27.9, false],
+    ['Bobby', 14, 70, true],
+    ['公历1990年3月5日', 11, 121, true],
+    ['公历1990年3月5日', 11, 120, false],
+    // An emoji or another script counts two ems a code unit.
+    ['王😀', 14, 70, true],
+    ['王😀', 14, 69, false],
+    ['', 14, 10, true],
+    // Not measured yet.
+    ['张', 14, 0, false],
+  ] as const)('%s at %ipx in %ipx: %s', (text, font, width, fits) => {
+    expect(_surelyFits(text, font, width)).toBe(fits);
   });
 });

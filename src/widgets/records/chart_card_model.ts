@@ -80,3 +80,21 @@ export function _compute(chart: ChartModel): ChartCardLook {
     genderColor: male ? MALE_CARD_COLOR : FEMALE_CARD_COLOR,
   };
 }
+
+/**
+ * Whether `text` at `fontPx` surely fits in `widthPx`, counted on the wide side: a Latin letter
+ * or digit as one em (every font here draws them narrower), a Chinese character or full-width
+ * form as one em, anything else (emoji, other scripts) as two. False while the width is unknown.
+ */
+export function _surelyFits(text: string, fontPx: number, widthPx: number): boolean {
+  if (!(widthPx > 0)) return false;
+  let ems = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    ems +=
+      c < 0x7f || (c >= 0x2e80 && c <= 0x9fff) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef)
+        ? 1
+        : 2;
+  }
+  return ems * fontPx <= widthPx;
+}
