@@ -2,9 +2,10 @@
 // calendar it was entered in, the birth time and the four pillars in element colours, with a
 // menu for making it the default, editing and deleting. Its texts and colours are computed
 // once per record object, so a long list scrolls without recomputing them; it is light to
-// draw (its icons an image and three dots, no ripple of its own: the list lays one over the card pressed),
-// and the list hands one card one record after another as it scrolls: React draws its elements
-// once, and a new record is written into them, only the texts and colours that differ.
+// draw (its icons an image and three dots, no ripple of its own: the list lays one over the
+// card pressed), and the list hands one card one record after another as it scrolls: React
+// draws its elements once, and a new record is written into them, only the texts and colours
+// that differ.
 import { IonIcon } from '@ionic/react';
 import { createOutline, starOutline, trashOutline } from 'ionicons/icons';
 import {
@@ -182,11 +183,6 @@ function markFits(parts: CardParts, chart: ChartModel, look: ChartCardLook): voi
 }
 
 /**
- * Writes the record into the card's elements, only what differs from the record shown before:
- * a card handed another record as the list scrolls then costs a few text and colour changes,
- * not a React pass over all its elements.
- */
-/**
  * Writes `text` into the element's one text node: the node is kept, so the browser only lays
  * out the new text instead of taking one node out and building another.
  */
@@ -196,6 +192,11 @@ function setText(el: HTMLElement, text: string): void {
   else el.textContent = text;
 }
 
+/**
+ * Writes the record into the card's elements, only what differs from the record shown before:
+ * a card handed another record as the list scrolls then costs a few text and colour changes,
+ * not a React pass over all its elements.
+ */
 function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, before: Shown | null): void {
   const was = before?.look;
   if (before?.chart.id !== chart.id) parts.root?.setAttribute('data-id', chart.id);
