@@ -204,11 +204,8 @@ function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, bef
     parts.tap?.setAttribute('aria-label', chart.name);
     if (parts.name) setText(parts.name, chart.name);
   }
-  if (was?.genderColor !== look.genderColor && parts.avatar) {
-    const c = cssColor(look.genderColor);
-    parts.avatar.style.color = c;
-    parts.avatar.style.background = `${c}1a`;
-  }
+  if (was?.genderColor !== look.genderColor && parts.avatar)
+    parts.avatar.style.background = `${cssColor(look.genderColor)}1a`;
   if ((was?.male !== look.male || was?.genderColor !== look.genderColor) && parts.glyph)
     parts.glyph.style.backgroundImage = glyphImage(look.male, look.genderColor);
   if (was?.dateStr !== look.dateStr && parts.date) setText(parts.date, look.dateStr);
