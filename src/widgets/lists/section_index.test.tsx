@@ -69,6 +69,32 @@ describe('SectionIndex', () => {
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 
+  it('grows the text of a cell whose look changes from its old size, and no other', () => {
+    // jsdom has no Web Animations: each call is recorded as the cell's text and its first scale.
+    const grown: string[] = [];
+    const animate = vi.fn(function (this: HTMLElement, frames: Keyframe[]) {
+      grown.push(`${this.textContent} ${frames[0].transform}`);
+      return {} as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const letters = ['A', 'B', 'C'];
+      const { rerender } = render(<SectionIndex letters={letters} current="A" onSelect={() => {}} />);
+      expect(grown).toEqual([]);
+      rerender(<SectionIndex letters={letters} current="B" onSelect={() => {}} />);
+      expect(grown.splice(0)).toEqual(['A scale(1.3)', `B scale(${10 / 13})`]);
+      fireEvent.pointerDown(bar(), { clientY: 170, pointerId: 1 });
+      expect(grown.splice(0)).toEqual([`C scale(${10 / 11})`]);
+      fireEvent.pointerUp(bar(), { clientY: 170, pointerId: 1 });
+      expect(grown.splice(0)).toEqual([`C scale(${11 / 10})`]);
+      // The same current letter drawn again grows nothing.
+      rerender(<SectionIndex letters={letters} current="B" onSelect={() => {}} />);
+      expect(grown).toEqual([]);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('ignores touches while it has no entries', () => {
     const onSelect = vi.fn();
     render(<SectionIndex letters={[]} onSelect={onSelect} />);

@@ -1,6 +1,6 @@
 // The two small views of the sectioned lists: the bar of section labels at the right edge
 // (touch or drag over it to jump to a section) and the title row that opens each section.
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import './section_index.css';
 
 /**
@@ -36,6 +36,22 @@ export class _IndexTouch {
   }
 }
 
+type CellLook = 'plain' | 'current' | 'touched';
+
+/** Each look's font size (section_index.css), for the text's growth from one look to another. */
+const LOOK_PX: Record<CellLook, number> = { plain: 10, current: 13, touched: 11 };
+const GROW_MS = 120;
+
+/**
+ * The scale a cell's text starts its growth at when its look changes from `was` to `now`: the
+ * text takes its new size at once and grows from the old one by a transform, which the
+ * compositor draws, instead of a font size passing through sizes that each need a font of
+ * their own. Null when the size stays.
+ */
+function growFrom(was: CellLook, now: CellLook): number | null {
+  return LOOK_PX[was] === LOOK_PX[now] ? null : LOOK_PX[was] / LOOK_PX[now];
+}
+
 export interface SectionIndexProps {
   /** The section keys in display order: what a selection reports. */
   letters: readonly string[];
@@ -58,6 +74,29 @@ export function SectionIndex({
   const touch = useRef(new _IndexTouch());
   const column = useRef<HTMLDivElement>(null);
   const down = useRef(false);
+  // The look each cell was drawn with, so that a cell whose look changes grows to its new one.
+  const drawnLooks = useRef(new Map<string, CellLook>());
+
+  const looks = letters.map(
+    (key): CellLook => (key === touched ? 'touched' : key === current ? 'current' : 'plain'),
+  );
+  useLayoutEffect(() => {
+    const bar = column.current;
+    const before = drawnLooks.current;
+    const now = new Map<string, CellLook>();
+    letters.forEach((key, i) => {
+      now.set(key, looks[i]);
+      const was = before.get(key);
+      const from = was === undefined ? null : growFrom(was, looks[i]);
+      if (from === null || !bar) return;
+      const text = bar.children[i]?.firstElementChild as HTMLElement | null | undefined;
+      text?.animate?.([{ transform: `scale(${from})` }, { transform: 'none' }], {
+        duration: GROW_MS,
+        easing: 'ease',
+      });
+    });
+    drawnLooks.current = now;
+  });
 
   const handle = (clientY: number) => {
     const el = column.current;
@@ -104,7 +143,7 @@ export function SectionIndex({
       }}
     >
       {letters.map((key, i) => {
-        const look = key === touched ? 'touched' : key === current ? 'current' : 'plain';
+        const look = looks[i];
         return (
           <div
             key={key}
@@ -112,7 +151,7 @@ export function SectionIndex({
             data-key={key}
             aria-current={look === 'current'}
           >
-            {labels?.[i] ?? key}
+            <span className="section-index-text">{labels?.[i] ?? key}</span>
           </div>
         );
       })}
