@@ -89,6 +89,26 @@ describe('ChartsScreen', () => {
     ]);
   });
 
+  it('marks the section the scroll reaches in the index, and keeps it through a reload', async () => {
+    await openScreen([
+      listRecord('1', { name: 'Ann' }),
+      listRecord('2', { name: 'Amy' }),
+      listRecord('3', { name: 'Abe' }),
+      listRecord('4', { name: 'Bob' }),
+    ]);
+    const current = () =>
+      screen.getByTestId('section-index').querySelector('[aria-current="true"]')?.textContent;
+    expect(current()).toBeUndefined();
+    fireEvent.scroll(screen.getByTestId('charts-list'));
+    await settle();
+    expect(current()).toBe('A');
+    // A reload draws the list again after its spinner.
+    act(() => state.notifyChartsChanged());
+    await settle();
+    expect(screen.getAllByTestId('chart-card')).toHaveLength(4);
+    expect(current()).toBe('A');
+  });
+
   it('returns to 全部 when the selected group goes away or grouping is switched off and on', async () => {
     state.groupingEnabled.set(true);
     state.groups.set([new ChartGroup('g1', '同事'), new ChartGroup('g2', '家人')]);

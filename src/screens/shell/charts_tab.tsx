@@ -125,8 +125,30 @@ const headersAt = (sections: ChartSections, top: number, viewport: number): Char
 /** Which headers a step shows: the list draws again through React only when these change. */
 const headerKey = (rows: readonly ChartListRow[]): string => rows.map((row) => row.top).join(',');
 
-/** The letter index, drawn again only when its letters or the current one change. */
-const LetterIndex = memo(SectionIndex);
+/**
+ * The letter index, which keeps the current letter itself: a change of it as the list scrolls
+ * draws the index alone, not the list or the tab.
+ */
+const ListIndex = memo(function ListIndex({
+  letters,
+  first,
+  control,
+  onSelect,
+}: {
+  letters: readonly string[];
+  first: string | null;
+  control: RefObject<((letter: string | null) => void) | null>;
+  onSelect(letter: string): void;
+}): ReactNode {
+  const [current, setCurrent] = useState(first);
+  useLayoutEffect(() => {
+    control.current = setCurrent;
+    return () => {
+      control.current = null;
+    };
+  }, [control]);
+  return <SectionIndex letters={letters} current={current} onSelect={onSelect} />;
+});
 
 /** A header row, drawn by React as headers come and go (a few per list). */
 const HeaderRow = memo(function HeaderRow({ row }: { row: ChartListRow }): ReactNode {
@@ -201,7 +223,6 @@ export function ChartsScreen(): ReactNode {
   const [corrupt, setCorrupt] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [selectedGroupId, setSelectedGroupId] = useState<string | null>(null);
-  const [currentLetter, setCurrentLetter] = useState<string | null>(null);
 
   const shown = useRef(false);
   const ignoreNextRevision = useRef(false);
@@ -209,6 +230,8 @@ export function ChartsScreen(): ReactNode {
   const searchInput = useRef<HTMLInputElement>(null);
   const sectionCache = useRef(new SectionCache());
   const lastScrollTop = useRef(0);
+  // The scroll spy's letter, kept here so that it outlives a list drawn again after a reload.
+  const currentLetter = useRef<string | null>(null);
 
   // ---- loading ----------------------------------------------------------------------------
 
@@ -512,7 +535,6 @@ export function ChartsScreen(): ReactNode {
         shown={shown}
         lastScrollTop={lastScrollTop}
         currentLetter={currentLetter}
-        onCurrentLetter={setCurrentLetter}
       />
     );
   }
@@ -575,22 +597,15 @@ interface ChartListProps {
   shown: RefObject<boolean>;
   /** Where the list was last scrolled to, kept while the list is away (a reload's spinner). */
   lastScrollTop: RefObject<number>;
-  currentLetter: string | null;
-  onCurrentLetter(letter: string | null): void;
+  /** The section at the top of the list, as the scroll spy last found it. */
+  currentLetter: RefObject<string | null>;
 }
 
 /**
  * The windowed list with its letter index. Its scroll position lives here, so that scrolling
  * draws the list again and not the rest of the tab.
  */
-function ChartList({
-  sections,
-  actionsOf,
-  shown,
-  lastScrollTop,
-  currentLetter,
-  onCurrentLetter,
-}: ChartListProps): ReactNode {
+function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }: ChartListProps): ReactNode {
   // The step the page was last drawn for: its headers by React (kept in state while the same
   // headers show), its cards by handing each place the card it must show.
   const [headerTop, setHeaderTop] = useState(0);
@@ -606,8 +621,7 @@ function ChartList({
 
   const sectionsRef = useRef(sections);
   sectionsRef.current = sections;
-  const letterRef = useRef(onCurrentLetter);
-  letterRef.current = onCurrentLetter;
+  const showLetter = useRef<((letter: string | null) => void) | null>(null);
   const actionsRef = useRef(actionsOf);
   actionsRef.current = actionsOf;
   const drawn = useRef({ top: headerTop, viewport, places, headers: headerKey(headers) });
@@ -674,8 +688,11 @@ function ChartList({
     if (step !== drawn.current.top) drawStep(step);
     const s = sectionsRef.current;
     if (s.letters.length === 0) return;
-    letterRef.current(_currentLetterAt(s, listTop.current, top));
-  }, [shown, lastScrollTop, drawStep]);
+    const letter = _currentLetterAt(s, listTop.current, top);
+    if (letter === currentLetter.current) return;
+    currentLetter.current = letter;
+    showLetter.current?.(letter);
+  }, [shown, lastScrollTop, currentLetter, drawStep]);
 
   // Follow the list's height. A list drawn again after a reload's spinner goes back to where it was.
   useLayoutEffect(() => {
@@ -765,7 +782,12 @@ function ChartList({
         </div>
       </div>
       <div className="charts-index">
-        <LetterIndex letters={sections.letters} current={currentLetter} onSelect={scrollToSection} />
+        <ListIndex
+          letters={sections.letters}
+          first={currentLetter.current}
+          control={showLetter}
+          onSelect={scrollToSection}
+        />
       </div>
     </>
   );
