@@ -16,6 +16,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -141,12 +142,7 @@ const ListIndex = memo(function ListIndex({
   onSelect(letter: string): void;
 }): ReactNode {
   const [current, setCurrent] = useState(first);
-  useLayoutEffect(() => {
-    control.current = setCurrent;
-    return () => {
-      control.current = null;
-    };
-  }, [control]);
+  useImperativeHandle(control, () => setCurrent, []);
   return <SectionIndex letters={letters} current={current} onSelect={onSelect} />;
 });
 

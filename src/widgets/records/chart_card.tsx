@@ -15,6 +15,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
@@ -394,13 +395,7 @@ function ChartCardView(props: ChartCardProps & { control?: RefObject<CardControl
   useLayoutEffect(() => {
     show({ chart, onTap: tap, onEdit, onDelete, onSetDefault });
   }, [show, chart, tap, onEdit, onDelete, onSetDefault]);
-  useLayoutEffect(() => {
-    if (!control) return;
-    control.current = { show };
-    return () => {
-      control.current = null;
-    };
-  }, [control, show]);
+  useImperativeHandle(control, () => ({ show }), [show]);
   // The text column's width decides which texts need their clip; it changes only with the list's.
   useLayoutEffect(() => {
     const el = parts.main;
