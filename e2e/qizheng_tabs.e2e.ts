@@ -187,7 +187,8 @@ it('casts a lunar leap-month date from the grid, walks the five tabs, changes a 
   await expect
     .poll(async () => JSON.parse((await storedPref(page, 'qizheng_settings')) ?? '{}').mansionMode)
     .toBe(2);
-  // The sheet down again over the chart computed anew.
+  // The sheet down again over the chart computed anew, once the way back has come to rest.
+  await stillness(page);
   const up = await handle.boundingBox();
   if (!up) throw new Error('no sheet handle');
   await page.mouse.move(up.x + up.width / 2, up.y + up.height / 2);
