@@ -12,7 +12,7 @@ export default defineConfig({
           environment: 'node',
           // Sweeps over thousands of charts share the machine with everything else.
           testTimeout: 30000,
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureBrowser } from './browser_setup.mjs';
 
 const bin = (name) => path.resolve('node_modules/.bin', name);
 let passed = 0;
@@ -41,11 +42,18 @@ function vitest(label, projects) {
   }
 }
 
+// Set up first, so that an install happens before the long checks and not after them.
+const browser = ensureBrowser();
+
 run('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 run('lint', bin('biome'), ['check', '.']);
 run('dependency rules', process.execPath, ['scripts/depcruise.mjs']);
 vitest('unit and server tests', ['node', 'jsdom']);
-if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
+if (!browser.ok) {
+  console.log(`\n${browser.message}`);
+  failed += 1;
+  broken = true;
+} else if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
   vitest('browser tests', ['e2e']);
 } else {
   failed += 1;
