@@ -1,11 +1,17 @@
 // The app's speed on a phone, measured in Debian's chromium at 390×844 with the CPU at full
 // speed and slowed four times (a mid-range phone): the first load's size, the start to the
 // painted home screen, the charts list of 5,000 records under a fling and a fast constant
-// scroll, the batch fill of 5,000 records without pillars, opening a ZiWei chart, and saving
-// chart tabs as images. Each timed figure is the median of five runs. It prints; it never fails.
+// scroll, the first visit of the charts tab, the batch fill of 5,000 records without pillars,
+// opening a ZiWei chart from the quick sheet, saving chart tabs as images, and for every
+// system opening its screen from a stored record (the first time and again) and saving,
+// sharing and printing what that screen shows. Each timed figure is the median of five runs.
+// It prints; it never fails.
 //
 //   npm run bench:browser               every figure
-//   npm run bench:browser -- list fill  only the figures whose names contain an argument
+//   npm run bench:browser -- list fill  only the figures whose names contain an argument:
+//                                       start, list, charts-tab, fill, ziwei, capture,
+//                                       open-<module key>, capture-<module key> (open-bazi,
+//                                       capture-renleitu; "open" alone: every system's opening)
 //   BENCH_DIST=<dir> npm run bench:browser   measures a build made elsewhere (another commit's)
 //   BENCH_RUNS=<n>                      runs per figure instead of five
 //   BENCH_RATES=4                       only the given CPU slow-downs
@@ -177,11 +183,15 @@ interface Session {
   cdp: CDPSession;
 }
 
-/** A fresh context (empty cache and storage) at the given CPU slow-down, not yet navigated. */
+/**
+ * A fresh context (empty cache and storage) at the given CPU slow-down, not yet navigated;
+ * `acting` adds the probe of taps, sheets and files (actionProbe).
+ */
 async function newSession(
   browser: Browser,
   rate: number,
   prefs: Record<string, string> = {},
+  acting = false,
 ): Promise<Session> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -193,6 +203,7 @@ async function newSession(
   // tsx names the functions it compiles through a helper; the page needs it too.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   await context.addInitScript(probeScript, prefs);
+  if (acting) await context.addInitScript(actionProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -275,15 +286,29 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** Each figure's median over the runs, and its lowest and highest under `<name>~min`, `<name>~max`. */
 function medians(runs: Runs): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const k of Object.keys(runs[0] ?? {})) out[k] = median(runs.map((r) => r[k]));
+  const names = new Set(runs.flatMap((r) => Object.keys(r)));
+  for (const k of names) {
+    const xs = runs.map((r) => r[k]).filter((x) => Number.isFinite(x));
+    out[k] = median(xs);
+    out[`${k}~min`] = xs.length > 0 ? Math.min(...xs) : Number.NaN;
+    out[`${k}~max`] = xs.length > 0 ? Math.max(...xs) : Number.NaN;
+  }
   return out;
 }
 
+/** The runs' medians; a run that fails is told and left out, so one stray failure keeps the rest. */
 async function repeat(fn: () => Promise<Record<string, number>>): Promise<Record<string, number>> {
   const runs: Runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await fn());
+  for (let i = 0; i < RUNS; i++) {
+    try {
+      runs.push(await fn());
+    } catch (e) {
+      console.log(`  (a run failed: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]})`);
+    }
+  }
   return medians(runs);
 }
 
@@ -545,10 +570,499 @@ async function captureFigure(browser: Browser, url: string, rate: number): Promi
   }
 }
 
+// ---- the charts tab's first visit --------------------------------------------------------------
+
+/** How long a user looks at the home screen before the first tap. */
+const FIRST_LOOK_MS = 1000;
+
+/**
+ * Installed before the app's own scripts in the sessions that tap through screens: when each
+ * press began, when each sheet finished presenting, and when a file was ready: an image handed
+ * to the browser's download (the gallery's stand-in), to the share sheet, or a printed page to
+ * the print dialog. The share sheet and the print dialog are stood in for, as in the browser
+ * tests, so nothing waits on a dialog.
+ */
+function actionProbe(): void {
+  const w = window as unknown as { __acts: Acts };
+  if (w.__acts) return;
+  const a: Acts = { taps: [], presented: 0, saved: [], shared: [], printed: [], paintedAt: null };
+  w.__acts = a;
+  document.addEventListener('pointerdown', (e) => a.taps.push(e.timeStamp), true);
+  document.addEventListener('ionModalDidPresent', () => {
+    a.presented += 1;
+  });
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+    if (this.download) a.saved.push(performance.now());
+    return click.call(this);
+  };
+  const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
+  nav.canShare = () => true;
+  nav.share = async () => {
+    a.shared.push(performance.now());
+  };
+  const own = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+  if (!own?.get) return;
+  const get = own.get;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    configurable: true,
+    get(this: HTMLIFrameElement) {
+      const win = get.call(this) as Window | null;
+      if (!win || !this.hasAttribute('data-print-frame')) return win;
+      return { focus: () => win.focus(), print: () => a.printed.push(performance.now()) };
+    },
+  });
+}
+
+interface Acts {
+  taps: number[];
+  presented: number;
+  saved: number[];
+  shared: number[];
+  printed: number[];
+  /** The frame in which the element watched for (`watchPaint`) first showed. */
+  paintedAt: number | null;
+}
+
+async function actsOf(page: Page): Promise<Acts> {
+  return page.evaluate(() => (window as unknown as { __acts: Acts }).__acts);
+}
+
+/** From now on, notes the first frame in which the selector's element shows. */
+async function watchPaint(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const a = (window as unknown as { __acts: Acts }).__acts;
+    a.paintedAt = null;
+    const look = (t: number) => {
+      const el = document.querySelector(sel);
+      if (el && (el as HTMLElement).checkVisibility()) a.paintedAt = t;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, selector);
+}
+
+async function painted(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __acts: Acts }).__acts.paintedAt !== null, null, {
+    timeout: 120000,
+    polling: 50,
+  });
+  return (await actsOf(page)).paintedAt ?? Number.NaN;
+}
+
+/**
+ * Taps the locator and waits until the selector's element is painted: from the press to that
+ * frame, and the longest task from the press until the page has come to rest.
+ */
+async function tapUntilPainted(
+  page: Page,
+  target: { click(): Promise<void> },
+  selector: string,
+): Promise<{ ms: number; longestMs: number }> {
+  await watchPaint(page, selector);
+  const before = (await actsOf(page)).taps.length;
+  await target.click();
+  const at = await painted(page);
+  const t0 = (await actsOf(page)).taps[before];
+  await stillness(page);
+  await sleep(300);
+  const p = await probeOf(page);
+  return { ms: at - t0, longestMs: longest(p.long, t0) };
+}
+
+/** The home screen painted and at rest, and the user's first look at it. */
+async function atHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await homePainted(page);
+  await stillness(page);
+  await sleep(FIRST_LOOK_MS);
+}
+
+/** The charts tab's first visit on 5,000 records: the tab's tap until its first cards are painted. */
+async function chartsTabFigure(
+  browser: Browser,
+  url: string,
+  rate: number,
+  text: string,
+): Promise<Record<string, number>> {
+  const s = await newSession(browser, rate, { tolvane_charts: text }, true);
+  try {
+    await atHome(s.page, url);
+    const f = await tapUntilPainted(
+      s.page,
+      s.page.locator('ion-tab-button', { hasText: '排盘' }),
+      '[data-testid="chart-card"]',
+    );
+    return { tabMs: f.ms, longestMs: f.longestMs };
+  } finally {
+    await s.context.close();
+  }
+}
+
+// ---- every system from a stored record ----------------------------------------------------------
+
+type Action = '截图保存' | '分享' | '打印';
+
+/** One state of a screen whose image is taken, and the menu entries that take it. */
+interface CaptureCase {
+  label: string;
+  /** Brings the screen into this state (a tab, a switch); none for the screen as it opens. */
+  setUp?(page: Page, screen: ReturnType<Page['getByTestId']>): Promise<void>;
+  actions: readonly Action[];
+}
+
+interface SystemCase {
+  key: string;
+  name: string;
+  /** The test id of the screen. */
+  screen: string;
+  /** The test id of its main content: the open has ended when this is painted. */
+  content: string;
+  /** A screen without a record shows its launch sheet first: its test id and its button. */
+  sheet?: { testId: string; confirm: string };
+  captures: readonly CaptureCase[];
+}
+
+const SAVE_SHARE: readonly Action[] = ['截图保存', '分享'];
+const ALL_THREE: readonly Action[] = ['截图保存', '分享', '打印'];
+
+/** The tab of that title chosen, and the screen at rest. */
+const tabStep =
+  (title: string) =>
+  async (page: Page, screen: ReturnType<Page['getByTestId']>): Promise<void> => {
+    const tab = screen.getByRole('tab', { name: title, exact: true });
+    await tab.click();
+    await page.waitForFunction(
+      (el) => el?.getAttribute('aria-selected') === 'true',
+      await tab.elementHandle(),
+      {
+        timeout: 60000,
+      },
+    );
+    await stillness(page);
+  };
+
+/** QiZheng's 流年 switched on. */
+async function flowOn(page: Page, screen: ReturnType<Page['getByTestId']>): Promise<void> {
+  const sw = screen.getByRole('switch', { name: '流年' });
+  await sw.click();
+  await page.waitForFunction((el) => el?.getAttribute('aria-checked') === 'true', await sw.elementHandle(), {
+    timeout: 60000,
+  });
+  await stillness(page);
+}
+
+/** The systems of the record's detail sheet, in the default module order, TaiYi opted in. */
+const SYSTEMS: readonly SystemCase[] = [
+  {
+    key: 'bazi',
+    name: 'BaZi',
+    screen: 'bazi-screen',
+    content: 'bazi-pillar-table',
+    captures: [
+      { label: '基础命盘', actions: SAVE_SHARE },
+      { label: '专业细盘', setUp: tabStep('专业细盘'), actions: SAVE_SHARE },
+      { label: '缘主信息', setUp: tabStep('缘主信息'), actions: SAVE_SHARE },
+    ],
+  },
+  {
+    key: 'ziwei',
+    name: 'ZiWei',
+    screen: 'ziwei-screen',
+    content: 'ziwei-grid',
+    captures: [
+      { label: '三合', actions: ALL_THREE },
+      { label: '常用', setUp: tabStep('常 用'), actions: ALL_THREE },
+      { label: '四化', setUp: tabStep('四 化'), actions: ALL_THREE },
+    ],
+  },
+  {
+    key: 'qizheng',
+    name: 'QiZheng',
+    screen: 'qizheng-screen',
+    content: 'qizheng-disk',
+    captures: [
+      { label: '四柱', actions: ALL_THREE },
+      { label: '流年 on, 四柱', setUp: flowOn, actions: ALL_THREE },
+      ...['星曜', '十二宫', '天星化曜', '宫位神煞'].map((t) => ({
+        label: `流年 on, ${t}`,
+        setUp: tabStep(t),
+        actions: ALL_THREE,
+      })),
+    ],
+  },
+  {
+    key: 'tridim',
+    name: 'tri-dimension',
+    screen: 'tri-screen',
+    content: 'tri-zw-pane',
+    captures: [{ label: 'as opened', actions: SAVE_SHARE }],
+  },
+  {
+    key: 'qimen',
+    name: 'QiMen',
+    screen: 'qimen-screen',
+    content: 'qimen-grid',
+    captures: [{ label: 'as opened', actions: ALL_THREE }],
+  },
+  {
+    key: 'liuyao',
+    name: 'LiuYao',
+    screen: 'liuyao-screen',
+    content: 'liuyao-time-card',
+    captures: [
+      {
+        label: 'cast by time',
+        setUp: async (page, screen) => {
+          await screen.getByRole('button', { name: '开始排盘' }).click();
+          await screen.getByTestId('liuyao-hexagram').waitFor({ timeout: 60000 });
+          await stillness(page);
+        },
+        actions: ALL_THREE,
+      },
+    ],
+  },
+  {
+    key: 'liuren',
+    name: 'Da LiuRen',
+    screen: 'liuren-screen',
+    content: 'liuren-plate',
+    captures: [{ label: 'as opened', actions: ALL_THREE }],
+  },
+  {
+    key: 'jinkj',
+    name: 'JinKouJue',
+    screen: 'jinkj-screen',
+    content: 'jinkj-layers',
+    captures: [{ label: 'as opened', actions: ALL_THREE }],
+  },
+  {
+    key: 'xuankong',
+    name: 'XuanKong',
+    screen: 'xuankong-screen',
+    content: 'xuankong-board',
+    captures: [{ label: 'as opened', actions: SAVE_SHARE }],
+  },
+  {
+    key: 'xlr',
+    name: 'XiaoLiuRen',
+    screen: 'xlr-screen',
+    content: 'xlr-result',
+    sheet: { testId: 'xlr-launch-sheet', confirm: '开始排盘' },
+    captures: [{ label: 'as opened', actions: SAVE_SHARE }],
+  },
+  {
+    key: 'zhanxing',
+    name: 'natal',
+    screen: 'natal-screen',
+    content: 'natal-planets',
+    captures: [
+      { label: '行星', actions: ALL_THREE },
+      { label: '宫位', setUp: tabStep('宫位'), actions: ALL_THREE },
+      { label: '相位', setUp: tabStep('相位'), actions: ALL_THREE },
+    ],
+  },
+  {
+    key: 'renleitu',
+    name: 'Human Design',
+    screen: 'renleitu-screen',
+    content: 'hd-body-graph-card',
+    captures: [
+      { label: '图解', actions: ALL_THREE },
+      { label: '行星', setUp: tabStep('行星'), actions: ALL_THREE },
+    ],
+  },
+  {
+    key: 'taiyi',
+    name: 'TaiYi',
+    screen: 'taiyi-screen',
+    content: 'taiyi-pillars',
+    captures: [{ label: 'as opened', actions: ALL_THREE }],
+  },
+];
+
+/** A stored record born in Beijing, with its pillars. */
+function storedRecord(): string {
+  return ChartModel.encodeList([
+    new ChartModel({
+      id: 'r1',
+      name: '沈知微',
+      gender: 'F',
+      birthYear: 1988,
+      birthMonth: 6,
+      birthDay: 18,
+      birthHour: 14,
+      birthMinute: 30,
+      tz: 8,
+      province: '北京市',
+      city: '东城区',
+      lat: 39.93,
+      lon: 116.42,
+      createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
+      baziStems: '戊戊甲辛',
+      baziBranches: '辰午辰未',
+    }),
+  ]);
+}
+
+const SYSTEM_PREFS = {
+  tolvane_charts: storedRecord(),
+  opt_in_modules: JSON.stringify(['taiyi']),
+  module_order: JSON.stringify([
+    'bazi',
+    'ziwei',
+    'qizheng',
+    'tridim',
+    'qimen',
+    'liuyao',
+    'liuren',
+    'jinkj',
+    'xuankong',
+    'xlr',
+    'zhanxing',
+    'renleitu',
+    'taiyi',
+  ]),
+};
+
+async function sheetPresented(page: Page, before: number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __acts: Acts }).__acts.presented > n, before, {
+    timeout: 60000,
+  });
+  await stillness(page);
+}
+
+/** The record's card, its detail sheet (drawn up when the tile lies below the screen's edge). */
+async function detailTile(page: Page, key: string): Promise<ReturnType<Page['locator']>> {
+  const before = (await actsOf(page)).presented;
+  await page.getByRole('button', { name: '沈知微', exact: true }).click();
+  await sheetPresented(page, before);
+  const sheet = page.getByTestId('chart-detail-sheet');
+  const tile = sheet.locator(`[data-module="${key}"]`);
+  const box = await tile.boundingBox();
+  if (box && box.y + box.height > PHONE.height) {
+    const head = await sheet.locator('.chart-detail-name').boundingBox();
+    if (!head) throw new Error('detail sheet not laid out');
+    const x = head.x + head.width / 2;
+    await page.mouse.move(x, head.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(x, head.y - i * 30);
+    await page.mouse.up();
+    await stillness(page);
+  }
+  return tile;
+}
+
+/** From the tile's tap in the detail sheet until the screen's main content is painted. */
+async function openFromRecord(page: Page, sys: SystemCase): Promise<Record<string, number>> {
+  const tile = await detailTile(page, sys.key);
+  if (!sys.sheet) {
+    const f = await tapUntilPainted(page, tile, `[data-testid="${sys.content}"]`);
+    return { ms: f.ms, longestMs: f.longestMs };
+  }
+  const before = (await actsOf(page)).presented;
+  const toSheet = await tapUntilPainted(page, tile, `[data-testid="${sys.sheet.testId}"]`);
+  await sheetPresented(page, before);
+  const sheet = page.getByTestId(sys.sheet.testId);
+  const toResult = await tapUntilPainted(
+    page,
+    sheet.getByRole('button', { name: sys.sheet.confirm }),
+    `[data-testid="${sys.content}"]`,
+  );
+  return {
+    ms: toSheet.ms,
+    longestMs: toSheet.longestMs,
+    resultMs: toResult.ms,
+    resultLongestMs: toResult.longestMs,
+  };
+}
+
+/** From the menu entry's tap until its file is ready: the image downloaded, shared or printed. */
+async function captureAction(
+  page: Page,
+  screen: ReturnType<Page['getByTestId']>,
+  item: Action,
+): Promise<number> {
+  await screen.locator('.cap-menu-btn').click();
+  const entry = page.getByRole('menuitem', { name: item, exact: true });
+  await entry.waitFor();
+  await stillness(page);
+  const kind: 'saved' | 'shared' | 'printed' =
+    item === '截图保存' ? 'saved' : item === '分享' ? 'shared' : 'printed';
+  const a = await actsOf(page);
+  const [taps, done] = [a.taps.length, a[kind].length];
+  await entry.click();
+  await page.waitForFunction(
+    ({ kind, done }) => (window as unknown as { __acts: Acts }).__acts[kind].length > done,
+    { kind, done },
+    { timeout: 120000, polling: 50 },
+  );
+  const after = await actsOf(page);
+  const ms = after[kind][done] - after.taps[taps];
+  if (kind === 'saved') {
+    await page.getByText('截图已保存到相册').waitFor({ timeout: 60000 });
+    await page.getByText('截图已保存到相册').waitFor({ state: 'detached', timeout: 60000 });
+  }
+  await page.waitForFunction(() => document.querySelector('.cap-offscreen') === null, null, {
+    timeout: 60000,
+  });
+  await stillness(page);
+  return ms;
+}
+
+const captureKey = (c: CaptureCase, item: Action) => `${c.label}|${item}`;
+
+/**
+ * One system from the stored record: its first open after the charts tab's, the open again
+ * after going back, then each of its images saved, shared and printed.
+ */
+async function systemFigure(
+  browser: Browser,
+  url: string,
+  rate: number,
+  sys: SystemCase,
+  opens: boolean,
+  captures: boolean,
+): Promise<Record<string, number>> {
+  const s = await newSession(browser, rate, SYSTEM_PREFS, true);
+  const out: Record<string, number> = {};
+  try {
+    await s.page.clock.setFixedTime(new Date('2024-06-15T10:00:00'));
+    await atHome(s.page, url);
+    await s.page.locator('ion-tab-button', { hasText: '排盘' }).click();
+    await s.page.getByTestId('chart-card').waitFor({ timeout: 60000 });
+    await stillness(s.page);
+    const screen = s.page.getByTestId(sys.screen);
+    const first = await openFromRecord(s.page, sys);
+    if (opens) {
+      for (const [k, v] of Object.entries(first)) out[`first.${k}`] = v;
+      await screen.getByRole('button', { name: '返回' }).click();
+      await screen.waitFor({ state: 'detached' });
+      await stillness(s.page);
+      const warm = await openFromRecord(s.page, sys);
+      for (const [k, v] of Object.entries(warm)) out[`warm.${k}`] = v;
+    }
+    if (captures) {
+      for (const c of sys.captures) {
+        if (c.setUp) await c.setUp(s.page, screen);
+        for (const item of c.actions) out[captureKey(c, item)] = await captureAction(s.page, screen, item);
+      }
+    }
+    return out;
+  } finally {
+    await s.context.close();
+  }
+}
+
 // ---- printing ---------------------------------------------------------------------------------
 
 const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—');
+/** A figure's median with its range over the runs. */
+const spread = (f: Record<string, number>, k: string) =>
+  Number.isFinite(f[k]) ? `${ms(f[k])} (${Math.round(f[`${k}~min`])}–${Math.round(f[`${k}~max`])})` : '—';
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+const ACTION_NAMES: Readonly<Record<Action, string>> = { 截图保存: 'save', 分享: 'share', 打印: 'print' };
 
 function line(label: string, text: string): void {
   console.log(`  ${label.padEnd(44)} ${text}`);
@@ -624,6 +1138,39 @@ async function main(): Promise<void> {
           'saving as an image (aim ≤ 1 s at 1×)',
           `BaZi basic ${ms(f.basicMs)}, BaZi pro ${ms(f.proMs)}, ZiWei ${ms(f.ziweiMs)}`,
         );
+      }
+      if (want('charts-tab')) {
+        const f = await repeat(() => chartsTabFigure(browser, srv.url, rate, filled));
+        line(
+          `first visit of the charts tab, ${RECORDS} records (aim ≤ 300 ms)`,
+          `${spread(f, 'tabMs')} to the first cards, longest task ${ms(f.longestMs)}`,
+        );
+      }
+      const systems = SYSTEMS.filter((sys) => want(`open-${sys.key}`) || want(`capture-${sys.key}`));
+      if (systems.length > 0)
+        console.log('  from a stored record (aim: open ≤ 500 ms, no task > 100 ms; file ≤ 1 s at 1×)');
+      for (const sys of systems) {
+        const opens = want(`open-${sys.key}`);
+        const f = await repeat(() =>
+          systemFigure(browser, srv.url, rate, sys, opens, want(`capture-${sys.key}`)),
+        );
+        if (opens) {
+          const open = (at: 'first' | 'warm') =>
+            `${spread(f, `${at}.ms`)}, longest task ${ms(f[`${at}.longestMs`])}` +
+            (sys.sheet
+              ? `; from the sheet's button ${spread(f, `${at}.resultMs`)}, longest task ${ms(f[`${at}.resultLongestMs`])}`
+              : '');
+          line(`  open ${sys.name}${sys.sheet ? ' (to its launch sheet)' : ''}`, `first ${open('first')}`);
+          line('', `again ${open('warm')}`);
+        }
+        for (const c of sys.captures) {
+          const done = c.actions.filter((a) => f[captureKey(c, a)] !== undefined);
+          if (done.length === 0) continue;
+          line(
+            `  ${sys.name} ${c.label}`,
+            done.map((a) => `${ACTION_NAMES[a]} ${spread(f, captureKey(c, a))}`).join(', '),
+          );
+        }
       }
     }
   } finally {
