@@ -6,11 +6,36 @@ import {
   type RuleLike,
 } from './view_capture';
 
-const scales = vi.hoisted(() => [] as unknown[]);
+/** A canvas as far as the capture uses it: what it was drawn from, how it was asked for a context. */
+class FakeCanvas {
+  width = 780;
+  height = 1600;
+  alpha: boolean | undefined = undefined;
+  drawnFrom: FakeCanvas | null = null;
+  encodedAt: number[] = [];
+  constructor(readonly name: string) {}
+  getContext(_kind: string, o?: { alpha?: boolean }) {
+    this.alpha = o?.alpha;
+    return { drawImage: (from: FakeCanvas) => (this.drawnFrom = from) };
+  }
+  toBlob(done: (b: Blob | null) => void) {
+    this.encodedAt.push(this.width);
+    done(new Blob([new TextEncoder().encode(this.name)]));
+  }
+}
+
+const calls = vi.hoisted(() => ({
+  scales: [] as unknown[],
+  backgrounds: [] as unknown[],
+  drawn: [] as unknown[],
+}));
 vi.mock('modern-screenshot', () => ({
-  domToBlob: async (_el: unknown, o: { scale: unknown }) => {
-    scales.push(o.scale);
-    return new Blob([new Uint8Array([1, 2, 3])]);
+  domToCanvas: async (_el: unknown, o: { scale: unknown; backgroundColor: unknown }) => {
+    calls.scales.push(o.scale);
+    calls.backgrounds.push(o.backgroundColor);
+    const c = new FakeCanvas('drawing');
+    calls.drawn.push(c);
+    return c;
   },
 }));
 
@@ -21,15 +46,44 @@ const box = {
   querySelectorAll: () => [],
   style: { length: 0 },
 } as unknown as HTMLElement;
-// No page here: no style sheets to read.
-vi.stubGlobal('document', { styleSheets: [] });
+// No page here: no style sheets to read; canvases are the fake above.
+const made: FakeCanvas[] = [];
+vi.stubGlobal('document', {
+  styleSheets: [],
+  createElement: () => {
+    const c = new FakeCanvas('copy');
+    made.push(c);
+    return c;
+  },
+});
 
 describe('capture of a view', () => {
   it('draws two image pixels per CSS pixel unless asked for another ratio', async () => {
     const c = new DomViewCapture();
     await c.toPng(box);
     await c.toPng(box, { pixelRatio: 3 });
-    expect(scales).toEqual([2, 3]);
+    expect(calls.scales.slice(-2)).toEqual([2, 3]);
+  });
+
+  it.each([
+    // background, what the PNG is encoded from
+    ['#f3eef8', 'copy'],
+    ['#F3EEF8', 'copy'],
+    ['rgba(243, 238, 248, 0.5)', 'drawing'],
+    [undefined, 'drawing'],
+  ])('over the background %s, encodes the PNG from the %s', async (backgroundColor, from) => {
+    made.length = 0;
+    const png = await new DomViewCapture().toPng(box, { backgroundColor });
+    expect(new TextDecoder().decode(png ?? new Uint8Array())).toBe(from);
+    expect(calls.backgrounds.at(-1)).toBe(backgroundColor ?? null);
+    const drawing = calls.drawn.at(-1) as FakeCanvas;
+    if (from === 'copy') {
+      // An opaque copy of the drawing, the same size: its PNG has no alpha channel.
+      expect(made).toHaveLength(1);
+      expect([made[0].alpha, made[0].drawnFrom, made[0].encodedAt]).toEqual([false, drawing, [780]]);
+    } else expect(made).toHaveLength(0);
+    // Both canvases let their pixels go once the PNG is made.
+    expect([drawing.width, made[0]?.width ?? 0]).toEqual([0, 0]);
   });
 });
 

@@ -180,13 +180,13 @@ export class DomViewCapture implements ViewCapture {
 
   async toPng(el: HTMLElement, opts: CaptureOptions = {}): Promise<Uint8Array | null> {
     // Loaded on first use (or when a capture menu opens): most sessions never capture.
-    const { domToBlob } = await loadRenderer();
+    const { domToCanvas } = await loadRenderer();
     const rect = el.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return null;
-    const blob = await domToBlob(el, {
+    const background = opts.backgroundColor ?? null;
+    const drawn = await domToCanvas(el, {
       scale: opts.pixelRatio ?? CAPTURE_PIXEL_RATIO,
-      type: 'image/png',
-      backgroundColor: opts.backgroundColor ?? null,
+      backgroundColor: background,
       width: Math.ceil(rect.width),
       height: Math.ceil(rect.height),
       includeStyleProperties: capturedStyleProperties(el),
@@ -199,9 +199,35 @@ export class DomViewCapture implements ViewCapture {
         if (node instanceof HTMLElement) node.style.scrollbarWidth = 'none';
       },
     });
-    if (!blob || blob.size === 0) return null;
-    return new Uint8Array(await blob.arrayBuffer());
+    const canvas = background !== null && OPAQUE.test(background) ? opaqueCopy(drawn) : drawn;
+    try {
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!blob || blob.size === 0) return null;
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      // A phone's memory: the pixels of a tall page go as soon as its PNG is there.
+      canvas.width = 0;
+      drawn.width = 0;
+    }
   }
+}
+
+/** A CSS colour without transparency, as the themes give theirs: "#rrggbb". */
+const OPAQUE = /^#[0-9a-f]{6}$/i;
+
+/**
+ * The drawing on a canvas without an alpha channel, whose PNG is RGB: a third smaller, quicker
+ * to encode, and what a printed page carries as it is. The drawing covers its background, so
+ * every pixel is opaque and keeps its colour.
+ */
+function opaqueCopy(drawn: HTMLCanvasElement): HTMLCanvasElement {
+  const out = document.createElement('canvas');
+  out.width = drawn.width;
+  out.height = drawn.height;
+  const ctx = out.getContext('2d', { alpha: false });
+  if (!ctx) return drawn;
+  ctx.drawImage(drawn, 0, 0);
+  return out;
 }
 
 /** A 1 × 1 PNG, what the fake draws unless told otherwise. */
