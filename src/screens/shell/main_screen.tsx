@@ -36,6 +36,7 @@ import { useObservable } from '../../ui/use_observable';
 import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
+import { likelyNextCode, savesData, startIdlePrefetch } from './idle_prefetch';
 import './main_screen.css';
 
 const ChartsScreen = lazy(() => import('./charts_tab').then((m) => ({ default: m.ChartsScreen })));
@@ -110,13 +111,18 @@ export function MainScreen(): ReactNode {
 
   useEffect(() => {
     let mounted = true;
+    let stopPrefetch = () => {};
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => {
-      if (mounted) void _firstRunSequence(() => mounted);
+      if (!mounted) return;
+      void _firstRunSequence(() => mounted);
+      if (!savesData())
+        stopPrefetch = startIdlePrefetch(likelyNextCode(state.moduleOrder.value, state.optInModules.value));
     });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
+      stopPrefetch();
     };
   }, []);
 

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { type IdleScheduler, likelyNextCode, startIdlePrefetch } from './idle_prefetch';
+
+/** Idle periods that come only when the test lets one pass. */
+function manualIdle(): { idle: IdleScheduler; pending(): number; pass(): Promise<void> } {
+  const queue: (() => void)[] = [];
+  return {
+    idle: (task) => {
+      queue.push(task);
+      return () => {
+        const i = queue.indexOf(task);
+        if (i >= 0) queue.splice(i, 1);
+      };
+    },
+    pending: () => queue.length,
+    async pass() {
+      queue.shift()?.();
+      // The load's promise settles, and the next chunk waits for its idle period.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    },
+  };
+}
+
+describe('loading ahead while the app is idle', () => {
+  it('loads one chunk per idle period, each after the one before has loaded, past one that fails', async () => {
+    const t = manualIdle();
+    const started: string[] = [];
+    const load =
+      (name: string, fails = false) =>
+      () => {
+        started.push(name);
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+      };
+    startIdlePrefetch([load('charts'), load('bazi', true), load('ziwei')], t.idle);
+    expect(started).toEqual([]);
+    await t.pass();
+    expect(started).toEqual(['charts']);
+    await t.pass();
+    await t.pass();
+    expect(started).toEqual(['charts', 'bazi', 'ziwei']);
+    expect(t.pending()).toBe(0);
+  });
+
+  it('stops: neither the chunk waiting for its idle period nor those after it load', async () => {
+    const t = manualIdle();
+    const started: number[] = [];
+    let finish: () => void = () => {};
+    const stop = startIdlePrefetch(
+      [
+        () => {
+          started.push(0);
+          return new Promise<void>((r) => {
+            finish = r;
+          });
+        },
+        () => {
+          started.push(1);
+          return Promise.resolve();
+        },
+      ],
+      t.idle,
+    );
+    await t.pass();
+    stop();
+    // The chunk already loading settles after the stop: the next is not asked for.
+    finish();
+    await t.pass();
+    expect(started).toEqual([0]);
+    expect(t.pending()).toBe(0);
+  });
+
+  it('loads the charts tab, then each system of the module order once, leaving out hidden keys', async () => {
+    // JinKouJue and XiaoLiuRen come with Da LiuRen; tarot is never shown, TaiYi not opted in.
+    const loads = likelyNextCode(['liuren', 'ziwei', 'jinkj', 'tarot', 'xlr', 'taiyi'], new Set());
+    const modules = (await Promise.all(loads.map((l) => l()))) as Record<string, unknown>[];
+    expect(modules.map((m) => ['ChartsScreen', 'LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m))).toEqual([
+      'ChartsScreen',
+      'LiuRenScreen',
+      'ZiWeiScreen',
+    ]);
+    expect(likelyNextCode(['taiyi'], new Set(['taiyi']))).toHaveLength(2);
+  });
+});
