@@ -73,8 +73,8 @@ describe('loading ahead while the app is idle', () => {
     // JinKouJue and XiaoLiuRen come with Da LiuRen; tarot is never shown, TaiYi not opted in.
     const loads = likelyNextCode(['liuren', 'ziwei', 'jinkj', 'tarot', 'xlr', 'taiyi'], new Set());
     const modules = (await Promise.all(loads.map((l) => l()))) as Record<string, unknown>[];
-    expect(modules.map((m) => ['ChartsScreen', 'LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m))).toEqual([
-      'ChartsScreen',
+    expect(modules[0]).toBe((await import('./charts_tab')).ChartsScreen);
+    expect(modules.slice(1).map((m) => ['LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m))).toEqual([
       'LiuRenScreen',
       'ZiWeiScreen',
     ]);

@@ -7,6 +7,7 @@
 
 import { visibleModules } from '../../widgets/modules/module_grid';
 import { moduleCodeLoads } from './module_routes';
+import { chartsTab } from './tab_loaders';
 
 /** Runs `task` when the page is next idle; returns how to take it back. */
 export type IdleScheduler = (task: () => void) => () => void;
@@ -62,5 +63,5 @@ export function likelyNextCode(
   order: readonly string[],
   optIn: ReadonlySet<string>,
 ): (() => Promise<unknown>)[] {
-  return [() => import('./charts_tab'), ...moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key))];
+  return [chartsTab.preload, ...moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key))];
 }

@@ -26,7 +26,7 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { reportError } from '../../platform/crash_reporter';
 import { AppState } from '../../services/app_state';
 import { FcmService } from '../../services/fcm_service';
@@ -37,11 +37,8 @@ import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
 import { likelyNextCode, savesData, startIdlePrefetch } from './idle_prefetch';
+import { chartsTab, historyTab, OnDemandTab, profileTab } from './tab_loaders';
 import './main_screen.css';
-
-const ChartsScreen = lazy(() => import('./charts_tab').then((m) => ({ default: m.ChartsScreen })));
-const HistoryScreen = lazy(() => import('./history_tab').then((m) => ({ default: m.HistoryScreen })));
-const ProfileScreen = lazy(() => import('./profile_tab').then((m) => ({ default: m.ProfileScreen })));
 
 /** Opens one of the list settings sheets, whose code loads on the first tap. */
 function listSettings(
@@ -71,7 +68,7 @@ const TABS: readonly TabItem[] = [
     label: '排盘',
     icon: sparklesOutline,
     selectedIcon: sparkles,
-    body: () => <ChartsScreen />,
+    body: () => <OnDemandTab tab={chartsTab} />,
     listSettings: listSettings((m) => m.openChartsSettings()),
   },
   {
@@ -79,10 +76,16 @@ const TABS: readonly TabItem[] = [
     label: '记录',
     icon: timeOutline,
     selectedIcon: time,
-    body: () => <HistoryScreen />,
+    body: () => <OnDemandTab tab={historyTab} />,
     listSettings: listSettings((m) => m.openHistorySettings()),
   },
-  { tab: 'profile', label: '我的', icon: personOutline, selectedIcon: person, body: () => <ProfileScreen /> },
+  {
+    tab: 'profile',
+    label: '我的',
+    icon: personOutline,
+    selectedIcon: person,
+    body: () => <OnDemandTab tab={profileTab} />,
+  },
 ];
 
 /**
@@ -152,7 +155,7 @@ export function MainScreen(): ReactNode {
         >
           {TABS.map((t, i) => (
             <IonTab key={t.tab} tab={t.tab}>
-              {visited.has(i) && <Suspense fallback={null}>{t.body()}</Suspense>}
+              {visited.has(i) && t.body()}
             </IonTab>
           ))}
           <IonTabBar slot="bottom" className="main-tab-bar">

@@ -1,0 +1,64 @@
+// The main screen's tabs besides home, each in a chunk of its own that loads on the tab's
+// first visit, or earlier when loaded ahead. A tab whose code is there draws at once; one
+// whose code is still on its way draws nothing until it arrives, and then at once (React's
+// own lazy components would hold an arrived tab back until 300 ms after they began to wait).
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+
+export interface TabOnDemand {
+  /** The tab's component once its code is there. */
+  loaded(): ComponentType | null;
+  /** Loads the tab's code; the next use tries again after a failure. */
+  preload(): Promise<ComponentType>;
+}
+
+export function tabOnDemand(load: () => Promise<ComponentType>): TabOnDemand {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  return {
+    loaded: () => loaded,
+    preload() {
+      pending ??= load().then(
+        (c) => {
+          loaded = c;
+          return c;
+        },
+        (e: unknown) => {
+          pending = null;
+          throw e;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+/** The tab, drawn once its code is there; a failed load goes to the frame's error boundary. */
+export function OnDemandTab({ tab }: { tab: TabOnDemand }): ReactNode {
+  const [shown, setShown] = useState<{ tab: ComponentType } | { failed: unknown } | null>(() => {
+    const c = tab.loaded();
+    return c ? { tab: c } : null;
+  });
+  useEffect(() => {
+    if (shown !== null) return;
+    let live = true;
+    tab.preload().then(
+      (c) => {
+        if (live) setShown({ tab: c });
+      },
+      (failed: unknown) => {
+        if (live) setShown({ failed });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [tab, shown]);
+  if (shown === null) return null;
+  if ('failed' in shown) throw shown.failed;
+  const Shown = shown.tab;
+  return <Shown />;
+}
+
+export const chartsTab = tabOnDemand(() => import('./charts_tab').then((m) => m.ChartsScreen));
+export const historyTab = tabOnDemand(() => import('./history_tab').then((m) => m.HistoryScreen));
+export const profileTab = tabOnDemand(() => import('./profile_tab').then((m) => m.ProfileScreen));
