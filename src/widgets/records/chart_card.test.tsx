@@ -53,7 +53,7 @@ describe('a card handed one record after another', () => {
   it('presses its menu button apart from the card, and nothing off the cards', () => {
     render(<_ChartCard chart={listRecord('a')} {...actions()} />);
     const more = screen.getByRole('button', { name: '更多' });
-    expect(pressedCardPart(more.firstElementChild)).toEqual({
+    expect(pressedCardPart(more)).toEqual({
       el: more,
       look: { unbounded: true, tone: 'cc-ripple-more' },
     });

@@ -2,10 +2,11 @@
 // calendar it was entered in, the birth time and the four pillars in element colours, with a
 // menu for making it the default, editing and deleting. Its texts and colours are computed
 // once per record object, so a long list scrolls without recomputing them; it is light to
-// draw (its icons an image and three dots, no ripple of its own: the list lays one over the
-// card pressed), and the list hands one card one record after another as it scrolls: React
-// draws its elements once, and a new record is written into them, only the texts and colours
-// that differ.
+// draw (few elements: its icons an image and three dots drawn by the avatar and the menu
+// button themselves, the name, date and time laid out by their column, the pillars by their
+// block; no ripple of its own: the list lays one over the card pressed), and the list hands
+// one card one record after another as it scrolls: React draws its elements once, and a new
+// record is written into them, only the texts and colours that differ.
 import { IonIcon } from '@ionic/react';
 import { createOutline, starOutline, trashOutline } from 'ionicons/icons';
 import {
@@ -148,7 +149,6 @@ interface CardParts {
   root: HTMLDivElement | null;
   tap: HTMLButtonElement | null;
   avatar: HTMLDivElement | null;
-  glyph: HTMLSpanElement | null;
   main: HTMLDivElement | null;
   /** The width of the text column, once measured; 0 before. */
   textWidth: number;
@@ -207,8 +207,8 @@ function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, bef
   }
   if (was?.genderColor !== look.genderColor && parts.avatar)
     parts.avatar.style.background = `${cssColor(look.genderColor)}1a`;
-  if ((was?.male !== look.male || was?.genderColor !== look.genderColor) && parts.glyph)
-    parts.glyph.style.backgroundImage = glyphImage(look.male, look.genderColor);
+  if ((was?.male !== look.male || was?.genderColor !== look.genderColor) && parts.avatar)
+    parts.avatar.style.setProperty('--cc-glyph', glyphImage(look.male, look.genderColor));
   if (was?.dateStr !== look.dateStr && parts.date) setText(parts.date, look.dateStr);
   if (was?.timeStr !== look.timeStr && parts.time) setText(parts.time, look.timeStr);
   const label = `${look.stems.join('')} ${look.branches.join('')}`;
@@ -279,29 +279,20 @@ const CardFace = memo(function CardFace({
         ref={(el) => {
           parts.avatar = el;
         }}
-      >
-        <span
-          className="cc-glyph"
-          ref={(el) => {
-            parts.glyph = el;
-          }}
-        />
-      </div>
+      />
       <div
         className="cc-main"
         ref={(el) => {
           parts.main = el;
         }}
       >
-        <div className="cc-name-row">
-          <span
-            className="cc-name"
-            ref={(el) => {
-              parts.name = el;
-            }}
-          />
-          {isDefault && <span className="cc-default">默认</span>}
-        </div>
+        <span
+          className="cc-name"
+          ref={(el) => {
+            parts.name = el;
+          }}
+        />
+        {isDefault && <span className="cc-default">默认</span>}
         <div
           className="cc-date"
           ref={(el) => {
@@ -322,8 +313,8 @@ const CardFace = memo(function CardFace({
           parts.bazi = el;
         }}
       >
-        <div className="cc-bazi-row">{PILLARS.map(char)}</div>
-        <div className="cc-bazi-row">{PILLARS.map((i) => char(i + 4))}</div>
+        {PILLARS.map(char)}
+        {PILLARS.map((i) => char(i + 4))}
       </div>
       <button
         ref={moreButton}
@@ -334,9 +325,7 @@ const CardFace = memo(function CardFace({
         aria-haspopup="menu"
         aria-expanded={menuOpen}
         onClick={onMore}
-      >
-        <span className="cc-glyph cc-glyph-more" />
-      </button>
+      />
     </div>
   );
 });
@@ -362,7 +351,6 @@ function ChartCardView(props: ChartCardProps & { control?: RefObject<CardControl
     root: null,
     tap: null,
     avatar: null,
-    glyph: null,
     main: null,
     textWidth: 0,
     name: null,
