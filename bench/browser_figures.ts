@@ -628,14 +628,18 @@ async function actsOf(page: Page): Promise<Acts> {
   return page.evaluate(() => (window as unknown as { __acts: Acts }).__acts);
 }
 
-/** From now on, notes the first frame in which the selector's element shows. */
+/**
+ * From now on, notes the first frame in which the selector's element shows: when that frame's
+ * callbacks ran, just before its paint. (The frame's own time stamp is when it was due, which
+ * lies before any long task that held it back.)
+ */
 async function watchPaint(page: Page, selector: string): Promise<void> {
   await page.evaluate((sel) => {
     const a = (window as unknown as { __acts: Acts }).__acts;
     a.paintedAt = null;
-    const look = (t: number) => {
+    const look = () => {
       const el = document.querySelector(sel);
-      if (el && (el as HTMLElement).checkVisibility()) a.paintedAt = t;
+      if (el && (el as HTMLElement).checkVisibility()) a.paintedAt = performance.now();
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
