@@ -3,10 +3,12 @@
 // user's module order, first ones first. Every system's code loads apart from the first
 // screen, so the first open of a tab or a chart would otherwise wait for its chunk. One chunk
 // at a time, each in an idle period of its own, so the start and a tap meanwhile wait for one
-// chunk's evaluation at most.
+// chunk's evaluation at most. This module loads apart too, after the first frame, so that the
+// first load carries none of it.
 
 import { visibleModules } from '../../widgets/modules/module_grid';
-import { moduleCodeLoads } from './module_routes';
+import type { LazySystem } from '../../ui/module_route_table';
+import { MODULE_SYSTEMS } from './module_routes';
 import { chartsTab } from './tab_loaders';
 
 /** Runs `task` when the page is next idle; returns how to take it back. */
@@ -58,10 +60,28 @@ export function savesData(): boolean {
   return c?.saveData === true;
 }
 
+/**
+ * The loads of the code of the modules' screens, in the order of the keys, each system once;
+ * a key without a screen has none.
+ */
+export function _moduleCodeLoads(keys: readonly string[]): (() => Promise<unknown>)[] {
+  const systems = new Set<LazySystem<object>>();
+  for (const k of keys) {
+    const system = MODULE_SYSTEMS[k];
+    if (system) systems.add(system);
+  }
+  return [...systems].map((system) => () => system.preload());
+}
+
 /** What the app loads ahead: the charts tab, then the systems the home grid shows, in its order. */
 export function likelyNextCode(
   order: readonly string[],
   optIn: ReadonlySet<string>,
 ): (() => Promise<unknown>)[] {
-  return [chartsTab.preload, ...moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key))];
+  return [chartsTab.preload, ..._moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key))];
+}
+
+/** Starts loading ahead for the module order given, unless the user saves data; returns how to stop. */
+export function loadAheadWhenIdle(order: readonly string[], optIn: ReadonlySet<string>): () => void {
+  return savesData() ? () => {} : startIdlePrefetch(likelyNextCode(order, optIn));
 }

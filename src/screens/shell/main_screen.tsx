@@ -36,7 +36,6 @@ import { useObservable } from '../../ui/use_observable';
 import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
-import { likelyNextCode, savesData, startIdlePrefetch } from './idle_prefetch';
 import { chartsTab, historyTab, OnDemandTab, profileTab } from './tab_loaders';
 import './main_screen.css';
 
@@ -119,8 +118,12 @@ export function MainScreen(): ReactNode {
     const frame = requestAnimationFrame(() => {
       if (!mounted) return;
       void _firstRunSequence(() => mounted);
-      if (!savesData())
-        stopPrefetch = startIdlePrefetch(likelyNextCode(state.moduleOrder.value, state.optInModules.value));
+      import('./idle_prefetch').then(
+        (m) => {
+          if (mounted) stopPrefetch = m.loadAheadWhenIdle(state.moduleOrder.value, state.optInModules.value);
+        },
+        (e: unknown) => reportError(e, false),
+      );
     });
     return () => {
       mounted = false;

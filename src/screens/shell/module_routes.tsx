@@ -84,8 +84,8 @@ const renleitu = lazySystem(() => import('../human_design/renleitu_module'), {
 const taiyi = lazySystem(() => import('../taiyi/taiyi_module'), { title: '太乙神数', classPrefix: 'ty' });
 const compat = lazySystem(() => import('../compat/compat_module'), { title: '婚姻合盘', classPrefix: 'ci' });
 
-/** The system whose code each module key's screens are in. */
-const SYSTEM_OF_KEY: Readonly<Record<string, LazySystem<object>>> = {
+/** The system whose code each module key's screens are in (JinKouJue and XiaoLiuRen are Da LiuRen's). */
+export const MODULE_SYSTEMS: Readonly<Record<string, LazySystem<object>>> = {
   bazi,
   ziwei,
   qizheng,
@@ -102,19 +102,6 @@ const SYSTEM_OF_KEY: Readonly<Record<string, LazySystem<object>>> = {
   hepan: compat,
   hehuo: compat,
 };
-
-/**
- * The loads of the code of the modules' screens, in the order of the keys, each system once
- * (JinKouJue and XiaoLiuRen come with Da LiuRen); a key without a screen has none.
- */
-export function moduleCodeLoads(keys: readonly string[]): (() => Promise<unknown>)[] {
-  const systems = new Set<LazySystem<object>>();
-  for (const k of keys) {
-    const system = SYSTEM_OF_KEY[k];
-    if (system) systems.add(system);
-  }
-  return [...systems].map((system) => () => system.preload());
-}
 
 const BaziScreen = bazi.screen('BaziScreen');
 const BaziSettingsScreen = bazi.screen('BaziSettingsScreen');
