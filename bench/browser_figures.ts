@@ -11,7 +11,8 @@
 //   npm run bench:browser -- list fill  only the figures whose names contain an argument:
 //                                       start, list, charts-tab, fill, ziwei, capture,
 //                                       open-<module key>, capture-<module key> (open-bazi,
-//                                       capture-renleitu; "open" alone: every system's opening)
+//                                       capture-renleitu; "open" alone: every system's opening;
+//                                       "=capture": the figure of that name alone)
 //   BENCH_DIST=<dir> npm run bench:browser   measures a build made elsewhere (another commit's)
 //   BENCH_RUNS=<n>                      runs per figure instead of five
 //   BENCH_RATES=4                       only the given CPU slow-downs
@@ -1074,7 +1075,8 @@ function line(label: string, text: string): void {
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
-  const want = (name: string) => filters.length === 0 || filters.some((f) => name.includes(f));
+  const want = (name: string) =>
+    filters.length === 0 || filters.some((f) => (f.startsWith('=') ? name === f.slice(1) : name.includes(f)));
   const given = process.env.BENCH_DIST;
   const outDir = given ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lance-bench-dist-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lance-bench-data-'));
