@@ -237,6 +237,16 @@ function longest(long: readonly [number, number][], from = 0, to = Number.POSITI
   return max;
 }
 
+/**
+ * The longest task that ends after `from`. A tap is handled in the frame's task, which begins
+ * before the tap's time stamp: the task that holds the answer to a tap may start before it.
+ */
+function longestFrom(long: readonly [number, number][], from: number): number {
+  let max = 0;
+  for (const [start, d] of long) if (start + d > from) max = Math.max(max, d);
+  return max;
+}
+
 function longSum(long: readonly [number, number][], from = 0, to = Number.POSITIVE_INFINITY): number {
   let sum = 0;
   for (const [start, d] of long) if (start >= from && start < to) sum += d;
@@ -672,7 +682,7 @@ async function tapUntilPainted(
   await stillness(page);
   await sleep(300);
   const p = await probeOf(page);
-  return { ms: at - t0, longestMs: longest(p.long, t0) };
+  return { ms: at - t0, longestMs: longestFrom(p.long, t0) };
 }
 
 /** The home screen painted and at rest, and the user's first look at it. */
