@@ -25,6 +25,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium_path';
 import { NaiveDateTime } from '../src/lib/naive_date_time';
 import { ChartModel } from '../src/models/chart_model';
+import { DEFAULT_MODULE_ORDER } from '../src/services/app_state';
 import { settingsFromEnv } from '../server/settings';
 import { startServer } from '../server/start';
 
@@ -923,21 +924,7 @@ function storedRecord(): string {
 const SYSTEM_PREFS = {
   tolvane_charts: storedRecord(),
   opt_in_modules: JSON.stringify(['taiyi']),
-  module_order: JSON.stringify([
-    'bazi',
-    'ziwei',
-    'qizheng',
-    'tridim',
-    'qimen',
-    'liuyao',
-    'liuren',
-    'jinkj',
-    'xuankong',
-    'xlr',
-    'zhanxing',
-    'renleitu',
-    'taiyi',
-  ]),
+  module_order: JSON.stringify([...DEFAULT_MODULE_ORDER, 'taiyi']),
 };
 
 async function sheetPresented(page: Page, before: number): Promise<void> {

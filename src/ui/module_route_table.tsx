@@ -4,6 +4,7 @@
 // fill the table. A key whose entry is empty goes the way of a module being integrated (the
 // "正在集成中…" message). A system's settings screen is found here the same way.
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+import { loadOnce } from '../lib/load_once';
 import type { ChartModel } from '../models/chart_model';
 import { type ChartScreenLook, ChartScreenWaiting } from './chart_screen_waiting';
 
@@ -80,21 +81,7 @@ export function lazySystem<M extends object>(
   load: () => Promise<M>,
   systemLook: ChartScreenLook,
 ): LazySystem<M> {
-  let loaded: M | null = null;
-  let pending: Promise<M> | null = null;
-  const preload = (): Promise<M> => {
-    pending ??= load().then(
-      (m) => {
-        loaded = m;
-        return m;
-      },
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  const preload = loadOnce(load);
   const screens = new Map<PropertyKey, unknown>();
   return {
     screen(name, look = systemLook) {
@@ -103,7 +90,7 @@ export function lazySystem<M extends object>(
         // biome-ignore lint/correctness/noComponentHookFactories: made once per screen name and kept, so its identity never changes
         const Stand = (props: object) => (
           <LoadingScreen
-            loaded={() => loaded}
+            loaded={preload.loaded}
             load={preload}
             look={look}
             draw={(m) => createElement(m[name] as ComponentType<object>, props)}

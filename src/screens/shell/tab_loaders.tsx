@@ -3,6 +3,7 @@
 // whose code is still on its way draws nothing until it arrives, and then at once (React's
 // own lazy components would hold an arrived tab back until 300 ms after they began to wait).
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { loadOnce } from '../../lib/load_once';
 
 export interface TabOnDemand {
   /** The tab's component once its code is there. */
@@ -12,24 +13,8 @@ export interface TabOnDemand {
 }
 
 export function tabOnDemand(load: () => Promise<ComponentType>): TabOnDemand {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  return {
-    loaded: () => loaded,
-    preload() {
-      pending ??= load().then(
-        (c) => {
-          loaded = c;
-          return c;
-        },
-        (e: unknown) => {
-          pending = null;
-          throw e;
-        },
-      );
-      return pending;
-    },
-  };
+  const preload = loadOnce(load);
+  return { loaded: preload.loaded, preload };
 }
 
 /** The tab, drawn once its code is there; a failed load goes to the frame's error boundary. */
