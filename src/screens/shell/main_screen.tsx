@@ -1,7 +1,8 @@
 // The frame of the running app: the app bar, the four tabs and, after the first frame, the
-// first-run sequence (disclaimer, notification permission, silent version check). Only the
-// home tab comes with the app's first load: each other tab's code loads, and its content
-// mounts, the first time it is chosen, and then stays.
+// first-run sequence (disclaimer, notification permission, silent version check) and the
+// load ahead of likely next code. Only the home tab comes with the app's first load: each
+// other tab's code loads while the app is idle or when the tab is first chosen, its content
+// mounts the first time it is chosen, and then stays.
 import {
   IonButton,
   IonButtons,

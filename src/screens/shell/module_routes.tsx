@@ -4,7 +4,8 @@
 // its entry in `buildRoutes` with the helper for its kind; a key whose entry is still empty
 // goes the way of a module being integrated (the "正在集成中…" message). This file alone
 // reaches the screens of every system, each through its system's loader below, so that a
-// system's code loads the first time it is opened and never with the app's first screen. It
+// system's code loads ahead while the app is idle, or the first time it is opened, and never
+// with the app's first screen. It
 // puts its table in place of the UI layer's when it loads, and the shell's own screens open
 // a system's screens through it.
 import type { ComponentType, ReactNode } from 'react';
