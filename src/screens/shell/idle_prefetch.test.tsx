@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type IdleScheduler, likelyNextCode, startIdlePrefetch } from './idle_prefetch';
+import { _mayLoadNow, type IdleScheduler, likelyNextCode, startIdlePrefetch } from './idle_prefetch';
 
 /** Idle periods that come only when the test lets one pass. */
 function manualIdle(): { idle: IdleScheduler; pending(): number; pass(): Promise<void> } {
@@ -22,6 +22,25 @@ function manualIdle(): { idle: IdleScheduler; pending(): number; pass(): Promise
 }
 
 describe('loading ahead while the app is idle', () => {
+  it.each([
+    // idle time left in the period, since the last input, waited so far (ms); loads?
+    [49.9, 5000, 10, true],
+    [40, 1000, 10, true],
+    // A frame is due: something animates or scrolls.
+    [12, 5000, 10, false],
+    [39, 5000, 10, false],
+    // The user has just tapped: what the tap started has the idle time.
+    [49.9, 200, 10, false],
+    [49.9, 999, 10, false],
+    // Waited long enough: any idle period.
+    [3, 0, 15000, true],
+  ])(
+    'an idle period with %f ms left, %f ms after input, after %f ms of waiting: %s',
+    (left, since, waited, loads) => {
+      expect(_mayLoadNow(left, since, waited)).toBe(loads);
+    },
+  );
+
   it('loads one chunk per idle period, each after the one before has loaded, past one that fails', async () => {
     const t = manualIdle();
     const started: string[] = [];

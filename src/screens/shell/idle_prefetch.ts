@@ -2,9 +2,9 @@
 // has painted: the charts tab (with the record sheets it opens), then each system of the
 // user's module order, first ones first. Every system's code loads apart from the first
 // screen, so the first open of a tab or a chart would otherwise wait for its chunk. One chunk
-// at a time, each in an idle period of its own, so the start and a tap meanwhile wait for one
-// chunk's evaluation at most. This module loads apart too, after the first frame, so that the
-// first load carries none of it.
+// at a time, each in a long idle period of its own away from the user's input, so that a
+// chunk's evaluation and styles land neither in an animation nor in the work a tap started.
+// This module loads apart too, after the first frame, so that the first load carries none of it.
 
 import { visibleModules } from '../../widgets/modules/module_grid';
 import type { LazySystem } from '../../ui/module_route_table';
@@ -14,16 +14,51 @@ import { chartsTab } from './tab_loaders';
 /** Runs `task` when the page is next idle; returns how to take it back. */
 export type IdleScheduler = (task: () => void) => () => void;
 
-/** How long a chunk may wait for an idle period before it loads anyway. */
-const IDLE_TIMEOUT_MS = 3000;
+/** An idle period this long has no frame due: the page is neither animating nor scrolling. */
+const LONG_IDLE_MS = 40;
+/** After the user's last input, the idle time is left to what that input started. */
+const QUIET_AFTER_INPUT_MS = 1000;
+/** The longest a chunk waits for a quiet, long idle period; then any idle period will do. */
+const MAX_WAIT_MS = 15000;
+
+let lastInputAt = Number.NEGATIVE_INFINITY;
+let watchingInput = false;
+
+function watchInput(): void {
+  if (watchingInput || typeof document === 'undefined') return;
+  watchingInput = true;
+  const note = () => {
+    lastInputAt = performance.now();
+  };
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart'])
+    document.addEventListener(type, note, { capture: true, passive: true });
+}
+
+/**
+ * Whether a chunk may load in this idle period: a long one (nothing animates), away from the
+ * user's last input, or any one once the chunk has waited long enough.
+ */
+export function _mayLoadNow(idleLeftMs: number, sinceInputMs: number, waitedMs: number): boolean {
+  return waitedMs >= MAX_WAIT_MS || (idleLeftMs >= LONG_IDLE_MS && sinceInputMs >= QUIET_AFTER_INPUT_MS);
+}
 
 export const browserIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
+  watchInput();
+  if (typeof requestIdleCallback !== 'function') {
+    const id = setTimeout(task, 50);
+    return () => clearTimeout(id);
   }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
+  const asked = performance.now();
+  let id = 0;
+  const ask = () => {
+    id = requestIdleCallback((deadline) => {
+      const at = performance.now();
+      if (_mayLoadNow(deadline.timeRemaining(), at - lastInputAt, at - asked)) task();
+      else ask();
+    });
+  };
+  ask();
+  return () => cancelIdleCallback(id);
 };
 
 /**
