@@ -660,39 +660,42 @@ describe('limit summary', () => {
       [2, { coordinateMode: 2, mansionMode: 2 }],
       [3, { mansionMode: 3 }],
       [4, {}],
-    ] as const)('disk type %i: each limit stands on the branch of its house in the palace list', (diskType, s) => {
-      const chosen = settings(s);
-      expect(chosen.diskType).toBe(diskType);
-      const chart = QiZhengCalculator.calculate({
-        ...BIRTH_AT,
-        gender: 'M',
-        diskType,
-        settings: chosen.toJson() as unknown as Record<string, number | boolean>,
-        flowYear: 0,
-        flowMonth: 1,
-        flowDay: 1,
-        flowHour: 12,
-        flowMinute: 0,
-      });
-      const branchOfHouse = (house: string) =>
-        (chart.palaces as JsonObject[]).find((p) => p.altName === house)?.branchName;
-      // Born in lunar 四月: target, minor-limit house (years counted from 1 at birth), monthly house.
-      const rows = [
-        [at(1990, 6, 1), '命宫', '财帛宫'], // lunar 五月, birthday passed: year 1
-        [at(1995, 3, 1), '男女宫', '兄弟宫'], // lunar 二月, before the birthday: year 5
-        [at(2003, 8, 15), '财帛宫', '男女宫'], // lunar 七月, after the birthday: year 14
-      ] as const;
-      for (const [target, minor, monthly] of rows) {
-        const r = QiZhengLimits.limitSummary(chart, chosen, limitBirth, target, 'M');
-        expect([target.toIso(), r.xiaoXianBranch, r.yueXianBranch]).toEqual([
-          target.toIso(),
-          branchOfHouse(minor),
-          branchOfHouse(monthly),
-        ]);
-      }
-      // The houses stand on twelve different branches, so a branch one off would name another house.
-      expect(new Set(LIMIT_HOUSES.map(branchOfHouse)).size).toBe(12);
-    });
+    ] as const)(
+      'disk type %i: each limit stands on the branch of its house in the palace list',
+      (diskType, s) => {
+        const chosen = settings(s);
+        expect(chosen.diskType).toBe(diskType);
+        const chart = QiZhengCalculator.calculate({
+          ...BIRTH_AT,
+          gender: 'M',
+          diskType,
+          settings: chosen.toJson() as unknown as Record<string, number | boolean>,
+          flowYear: 0,
+          flowMonth: 1,
+          flowDay: 1,
+          flowHour: 12,
+          flowMinute: 0,
+        });
+        const branchOfHouse = (house: string) =>
+          (chart.palaces as JsonObject[]).find((p) => p.altName === house)?.branchName;
+        // Born in lunar 四月: target, minor-limit house (years counted from 1 at birth), monthly house.
+        const rows = [
+          [at(1990, 6, 1), '命宫', '财帛宫'], // lunar 五月, birthday passed: year 1
+          [at(1995, 3, 1), '男女宫', '兄弟宫'], // lunar 二月, before the birthday: year 5
+          [at(2003, 8, 15), '财帛宫', '男女宫'], // lunar 七月, after the birthday: year 14
+        ] as const;
+        for (const [target, minor, monthly] of rows) {
+          const r = QiZhengLimits.limitSummary(chart, chosen, limitBirth, target, 'M');
+          expect([target.toIso(), r.xiaoXianBranch, r.yueXianBranch]).toEqual([
+            target.toIso(),
+            branchOfHouse(minor),
+            branchOfHouse(monthly),
+          ]);
+        }
+        // The houses stand on twelve different branches, so a branch one off would name another house.
+        expect(new Set(LIMIT_HOUSES.map(branchOfHouse)).size).toBe(12);
+      },
+    );
   });
 });
 

@@ -347,50 +347,53 @@ describe('palaces on their branches, through the calculator', () => {
     [2, { coordinateMode: 2, mansionMode: 2 }],
     [3, { mansionMode: 3 }],
     [4, {}],
-  ] as const)('disk type %i: each name, shensha and listed body in its own branch’s sector', (diskType, s) => {
-    const settings = new QiZhengSettings(s);
-    expect(settings.diskType).toBe(diskType);
-    const g = diskGeometry(SIZE, SIZE);
-    for (const birth of BIRTHS) {
-      const r = calculated(birth, settings);
-      const prims = buildDiskPrims(r, false, _QiZhengPainter.mingWuxing(r), SIZE, SIZE);
-      const names = texts(prims, 'palace');
-      const shensha = texts(prims, 'shensha');
-      const bodies = new Map(
-        _placeStars(g.u, r.stars, { rIn: g.r5, rOut: g.r4, rho: DISK_RHO, diskType }).map((e) => [
-          e.star.name,
-          e.angle,
-        ]),
-      );
-      // Drawn palace by palace, in list order: each palace's characters come next.
-      let n = 0;
-      let k = 0;
-      for (const p of r.palaces) {
-        const where = `${birth.year}-${birth.month}-${birth.day} ${p.altName}`;
-        for (const ch of p.altName.replaceAll('宫', '')) {
-          const t = names[n++];
-          expect([where, t.text, inSector(angleOf(t.x, t.y), p.branchIndex)]).toEqual([where, ch, true]);
+  ] as const)(
+    'disk type %i: each name, shensha and listed body in its own branch’s sector',
+    (diskType, s) => {
+      const settings = new QiZhengSettings(s);
+      expect(settings.diskType).toBe(diskType);
+      const g = diskGeometry(SIZE, SIZE);
+      for (const birth of BIRTHS) {
+        const r = calculated(birth, settings);
+        const prims = buildDiskPrims(r, false, _QiZhengPainter.mingWuxing(r), SIZE, SIZE);
+        const names = texts(prims, 'palace');
+        const shensha = texts(prims, 'shensha');
+        const bodies = new Map(
+          _placeStars(g.u, r.stars, { rIn: g.r5, rOut: g.r4, rho: DISK_RHO, diskType }).map((e) => [
+            e.star.name,
+            e.angle,
+          ]),
+        );
+        // Drawn palace by palace, in list order: each palace's characters come next.
+        let n = 0;
+        let k = 0;
+        for (const p of r.palaces) {
+          const where = `${birth.year}-${birth.month}-${birth.day} ${p.altName}`;
+          for (const ch of p.altName.replaceAll('宫', '')) {
+            const t = names[n++];
+            expect([where, t.text, inSector(angleOf(t.x, t.y), p.branchIndex)]).toEqual([where, ch, true]);
+          }
+          for (const ch of p.shensha.join('')) {
+            const t = shensha[k++];
+            expect([where, t.text, inSector(angleOf(t.x, t.y), p.branchIndex)]).toEqual([where, ch, true]);
+          }
+          // The bodies the palace list names for it stand in the same sector.
+          for (const body of p.starsInPalace) {
+            expect([where, body, inSector(bodies.get(body) ?? Number.NaN, p.branchIndex)]).toEqual([
+              where,
+              body,
+              true,
+            ]);
+          }
         }
-        for (const ch of p.shensha.join('')) {
-          const t = shensha[k++];
-          expect([where, t.text, inSector(angleOf(t.x, t.y), p.branchIndex)]).toEqual([where, ch, true]);
-        }
-        // The bodies the palace list names for it stand in the same sector.
-        for (const body of p.starsInPalace) {
-          expect([where, body, inSector(bodies.get(body) ?? Number.NaN, p.branchIndex)]).toEqual([
-            where,
-            body,
-            true,
-          ]);
-        }
+        expect([n, k]).toEqual([names.length, shensha.length]);
+        expect(shensha.length).toBeGreaterThan(0);
+        // Every body is listed in one palace, and 命 is among the twelve.
+        expect(r.palaces.flatMap((p) => p.starsInPalace).sort()).toEqual([...bodies.keys()].sort());
+        expect(names.some((t) => t.text === '命')).toBe(true);
       }
-      expect([n, k]).toEqual([names.length, shensha.length]);
-      expect(shensha.length).toBeGreaterThan(0);
-      // Every body is listed in one palace, and 命 is among the twelve.
-      expect(r.palaces.flatMap((p) => p.starsInPalace).sort()).toEqual([...bodies.keys()].sort());
-      expect(names.some((t) => t.text === '命')).toBe(true);
-    }
-  });
+    },
+  );
 });
 
 describe('star plotting', () => {
