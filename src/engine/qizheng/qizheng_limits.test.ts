@@ -19,6 +19,7 @@ import {
   _summarizeTagFortune,
   QiZhengLimits,
 } from './qizheng_limits';
+import { DISK_TYPE_SETTINGS, qizhengCalculatorInput } from '../../test_support/qizheng_calculator_input';
 import { cannedQiZhengReply } from '../../test_support/qizheng_reply_fixture';
 import { QiZhengCalculator } from './qizheng_calculator';
 import {
@@ -651,31 +652,15 @@ describe('limit summary', () => {
   });
 
   describe('through the calculator', () => {
-    const BIRTH_AT = { year: 1990, month: 5, day: 10, hour: 8, minute: 0, lat: 39.93, lon: 116.42, tz: 8 };
+    const BIRTH_AT = { year: 1990, month: 5, day: 10, hour: 8, minute: 0, lat: 39.93, lon: 116.42 };
     const limitBirth = QiZhengLimits.birthMoments(1990, 5, 10, 8, 0, 116.42, 8, false).limitBirth;
 
-    it.each([
-      // disk type, settings
-      [1, { mansionMode: 2 }],
-      [2, { coordinateMode: 2, mansionMode: 2 }],
-      [3, { mansionMode: 3 }],
-      [4, {}],
-    ] as const)(
+    it.each(DISK_TYPE_SETTINGS)(
       'disk type %i: each limit stands on the branch of its house in the palace list',
       (diskType, s) => {
         const chosen = settings(s);
         expect(chosen.diskType).toBe(diskType);
-        const chart = QiZhengCalculator.calculate({
-          ...BIRTH_AT,
-          gender: 'M',
-          diskType,
-          settings: chosen.toJson() as unknown as Record<string, number | boolean>,
-          flowYear: 0,
-          flowMonth: 1,
-          flowDay: 1,
-          flowHour: 12,
-          flowMinute: 0,
-        });
+        const chart = QiZhengCalculator.calculate(qizhengCalculatorInput(BIRTH_AT, chosen));
         const branchOfHouse = (house: string) =>
           (chart.palaces as JsonObject[]).find((p) => p.altName === house)?.branchName;
         // Born in lunar 四月: target, minor-limit house (years counted from 1 at birth), monthly house.

@@ -3,6 +3,11 @@ import { QiZhengCalculator } from '../../engine/qizheng/qizheng_calculator';
 import { QiZhengResult, QiZhengStar } from '../../engine/qizheng/qizheng_result';
 import type { JsonObject } from '../../lib/json_read';
 import { QiZhengSettings } from '../../models/qizheng_settings';
+import {
+  DISK_TYPE_SETTINGS,
+  type QiZhengTestBirth,
+  qizhengCalculatorInput,
+} from '../../test_support/qizheng_calculator_input';
 import { cannedQiZhengReply } from '../../test_support/qizheng_reply_fixture';
 import { alphaOf } from '../../theme/color';
 import { qizhengPhase1, qizhengPhase2 } from '../../workers/qizheng_phases';
@@ -303,7 +308,7 @@ describe('the disk', () => {
 
 describe('palaces on their branches, through the calculator', () => {
   /** Births across the century, seasons and hours, where the life palace falls on different branches. */
-  const BIRTHS = [
+  const BIRTHS: readonly QiZhengTestBirth[] = [
     { year: 1990, month: 5, day: 10, hour: 8, minute: 0, lat: 39.93, lon: 116.42 },
     { year: 1985, month: 11, day: 23, hour: 21, minute: 0, lat: 31.23, lon: 121.47 },
     { year: 2001, month: 1, day: 1, hour: 0, minute: 30, lat: 43.83, lon: 87.62 },
@@ -313,24 +318,12 @@ describe('palaces on their branches, through the calculator', () => {
   ];
 
   /** The full chart of a birth as the screen gets it: the calculator's reply and both phases. */
-  function calculated(birth: (typeof BIRTHS)[number], settings: QiZhengSettings): QiZhengResult {
-    const flow = { flowYear: 0, flowMonth: 1, flowDay: 1, flowHour: 12, flowMinute: 0 };
-    const json = settings.toJson() as unknown as JsonObject;
-    const reply = QiZhengCalculator.reply({
-      ...birth,
-      ...flow,
-      tz: 8,
-      gender: 'M',
-      diskType: settings.diskType,
-      settings: json as Record<string, number | boolean>,
-    });
+  function calculated(birth: QiZhengTestBirth, settings: QiZhengSettings): QiZhengResult {
+    const input = qizhengCalculatorInput(birth, settings);
     const { data } = qizhengPhase2({
-      ...birth,
-      ...flow,
-      data: qizhengPhase1({ jsonStr: reply }),
-      tz: 8,
-      gender: 'M',
-      settings: json,
+      ...input,
+      data: qizhengPhase1({ jsonStr: QiZhengCalculator.reply(input) }),
+      settings: input.settings as JsonObject,
       now: { year: 2024, month: 6, day: 1, hour: 12, minute: 0, second: 0 },
     });
     return QiZhengResult.fromJson(data);
@@ -342,12 +335,7 @@ describe('palaces on their branches, through the calculator', () => {
     return Math.min(d, TAU - d) < PI / 12 + 1e-9;
   };
 
-  it.each([
-    [1, { mansionMode: 2 }],
-    [2, { coordinateMode: 2, mansionMode: 2 }],
-    [3, { mansionMode: 3 }],
-    [4, {}],
-  ] as const)(
+  it.each(DISK_TYPE_SETTINGS)(
     'disk type %i: each name, shensha and listed body in its own branch’s sector',
     (diskType, s) => {
       const settings = new QiZhengSettings(s);
