@@ -4,17 +4,11 @@
 import type { QiZhengCalculatorInput } from '../engine/qizheng/qizheng_calculator';
 import type { QiZhengSettings, QiZhengSettingsFields } from '../models/qizheng_settings';
 
-export interface QiZhengTestBirth {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly lat: number;
-  readonly lon: number;
-  /** Hours east of UTC; 8 unless given. */
-  readonly tz?: number;
-}
+/** A birth: local civil time and place; the zone (hours east of UTC) is 8 unless given. */
+export type QiZhengTestBirth = Pick<
+  QiZhengCalculatorInput,
+  'year' | 'month' | 'day' | 'hour' | 'minute' | 'lat' | 'lon'
+> & { readonly tz?: number };
 
 /** Disk types 1..4 and the mansion and coordinate modes that give each. */
 export const DISK_TYPE_SETTINGS: readonly (readonly [number, Partial<QiZhengSettingsFields>])[] = [
