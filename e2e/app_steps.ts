@@ -314,9 +314,14 @@ export async function openHome(page: Page, prefs: Record<string, string> = {}): 
   await stillness(page);
 }
 
-/** An entry of a chart screen's "常用功能" menu. */
-export async function chooseAction(screen: Locator, page: Page, item: string): Promise<void> {
-  await screen.getByRole('button', { name: '常用功能' }).click();
+/** An entry of a chart screen's menu: "常用功能", or the name a system gives its own. */
+export async function chooseAction(
+  screen: Locator,
+  page: Page,
+  item: string,
+  menu = '常用功能',
+): Promise<void> {
+  await screen.getByRole('button', { name: menu }).click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 
@@ -355,10 +360,15 @@ export async function scrollsSideways(page: Page, selector: string): Promise<boo
 }
 
 /** Shares through the menu `times` times, each share reaching the share sheet before the next. */
-export async function shareTimes(screen: Locator, page: Page, times: number): Promise<CastWatch['shares']> {
+export async function shareTimes(
+  screen: Locator,
+  page: Page,
+  times: number,
+  menu = '常用功能',
+): Promise<CastWatch['shares']> {
   const before = (await watchedCasting(page)).shares.length;
   for (let n = 1; n <= times; n++) {
-    await chooseAction(screen, page, '分享');
+    await chooseAction(screen, page, '分享', menu);
     await expect
       .poll(async () => (await watchedCasting(page)).shares.length, { timeout: 15000 })
       .toBe(before + n);

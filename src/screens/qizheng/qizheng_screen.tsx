@@ -617,6 +617,7 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
       module={CrossModule.qizheng}
       chart={v.chart}
       menu={MENU}
+      menuLabel="更多功能"
       onMenu={onMenu}
       capture={{
         labels: QIZHENG_CAPTURE_LABELS,
