@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NaiveDateTime } from '../lib/naive_date_time';
+import { ChartModel, type ChartModelInit } from '../models/chart_model';
+import { ChartNote } from '../models/chart_note';
 import { QiZhengSettings } from '../models/qizheng_settings';
 import {
   FakeHttpClient,
@@ -10,8 +13,10 @@ import {
 import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
 import { FakeSecureStore, useSecureStore } from '../platform/secure_store';
 import { AppTheme } from '../theme/app_theme';
-import { useApiBaseUrl } from './api_client';
-import { AppState, CONNECTION_FAILED } from './app_state';
+import { ApiTokenRefusedError, useApiBaseUrl } from './api_client';
+import { AppState, CONNECTION_FAILED, SIGN_IN_LOST } from './app_state';
+import { ChartNoteService } from './chart_note_service';
+import { ChartStore } from './chart_store';
 
 let prefs: FakePreferenceBackend;
 let secure: FakeSecureStore;
@@ -521,5 +526,200 @@ describe('AppState account answers', () => {
     expect(s.avatarUrl.value).toBe(`${BASE}/api/avatar/1?v=5`);
     expect(s.bio.value).toBe('');
     expect(prefs.data.get('auth_avatarUrl')).toBe(`${BASE}/api/avatar/1?v=5`);
+  });
+});
+
+// The server stops taking the device's login (the account was deleted on another device).
+describe('AppState refused sign-in', () => {
+  const BASE = 'https://api.example.com';
+  const REFUSED: HttpResponse = { status: 401, text: '{"code":401,"msg":"未登录或登录已失效"}' };
+  let http: FakeHttpClient;
+  /** Answers by path; a path held by `hold` waits until released. */
+  let answers: Record<string, HttpResponse>;
+
+  beforeEach(async () => {
+    useApiBaseUrl(BASE);
+    answers = { '/api/user/me': { status: 200, text: '{"code":1}' } };
+    http = useHttpClient(
+      new FakeHttpClient(
+        (req: HttpRequest) => answers[new URL(req.url).pathname] ?? { status: 404, text: '' },
+      ),
+    );
+    await ChartNoteService.instance.replaceAll(new Map());
+  });
+
+  afterEach(() => {
+    useApiBaseUrl(undefined);
+    useHttpClient(new FetchHttpClient());
+  });
+
+  const signInAnswer = (token: string, userId: number): HttpResponse => ({
+    status: 200,
+    text: JSON.stringify({ code: 0, data: { token, userId, nickname: '岚' } }),
+  });
+
+  async function signedIn(s: AppState, token: string, userId: number): Promise<void> {
+    answers['/api/auth/login'] = signInAnswer(token, userId);
+    expect(await s.login('amy@x.cn', 'pw')).toBeNull();
+  }
+
+  /** Counts the notices as the main screen shows them: each taken as soon as it is raised. */
+  function shownNotices(s: AppState): () => number {
+    let shown = 0;
+    s.signInLostNotice.subscribe(() => {
+      if (s.takeSignInLostNotice()) shown++;
+    });
+    return () => shown;
+  }
+
+  const record = (id: string, over: Partial<ChartModelInit> = {}) =>
+    new ChartModel({
+      id,
+      name: id,
+      gender: 'F',
+      birthYear: 1990,
+      birthMonth: 5,
+      birthDay: 7,
+      birthHour: 8,
+      birthMinute: 30,
+      tz: 8,
+      province: '北京市',
+      city: '北京',
+      lat: 39.9,
+      lon: 116.4,
+      createdAt: NaiveDateTime.of(2024, 5, 1, 8, 30),
+      baziStems: '庚辛壬癸',
+      baziBranches: '午巳午辰',
+      ...over,
+    });
+  const synced = (id: string, serverId: number) =>
+    record(id, { serverId, serverUpdatedAt: NaiveDateTime.fromEpochMsUtc(1_717_200_000_000) });
+  const note = (chartId: string, pendingSync: boolean) =>
+    new ChartNote({
+      chartId,
+      summary: `${chartId}的笔记`,
+      updatedAt: NaiveDateTime.of(2024, 6, 1, 9),
+      pendingSync,
+    });
+
+  it('signs out once when every kind of call meets the refusal at the same time, keeping all data', async () => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    await ChartStore.save([synced('A', 11).copyWith({ pendingSync: true }), synced('B', 12)]);
+    await ChartNoteService.instance.save(note('A', true));
+    const notices = shownNotices(s);
+    let signOuts = 0;
+    s.token.subscribe((t) => {
+      if (t === null) signOuts++;
+    });
+    for (const p of [
+      '/api/chart/list',
+      '/api/chart/token',
+      '/api/chart/save',
+      '/api/note/save',
+      '/api/user/me',
+    ])
+      answers[p] = REFUSED;
+    answers['/api/chart/12'] = REFUSED;
+    answers['/api/chart/12/default'] = REFUSED;
+    answers['/api/note/chart/12'] = REFUSED;
+    const settled = await Promise.allSettled([
+      s.fetchServerCharts(),
+      s.fetchChartToken(),
+      s.saveServerChart(synced('A', 11)),
+      s.deleteServerChart(12),
+      s.setDefaultServerChart(12),
+      s.fetchChartNote(12),
+      s.saveChartNote(12, {}),
+      s.fetchAndApplyProfile(),
+      s.updateProfile('新名', '', 0xff1565c0),
+    ]);
+    expect(settled.map((r) => (r.status === 'rejected' ? 'raised' : r.value))).toEqual([
+      'raised',
+      null,
+      'raised',
+      'raised',
+      'raised',
+      null,
+      'raised',
+      undefined,
+      SIGN_IN_LOST,
+    ]);
+    expect(s.isLoggedIn).toBe(false);
+    expect(signOuts).toBe(1);
+    expect(notices()).toBe(1);
+    await vi.waitFor(() => expect(secure.data.has('auth_token')).toBe(false));
+    expect(prefs.data.has('auth_userId')).toBe(false);
+    // The refused profile change was not applied.
+    expect(s.nickname.value).toBeNull();
+    expect(s.avatarColor.value).toBe(0xff7b1fa2);
+    expect((await ChartStore.load()).map((r) => [r.id, r.serverId, r.pendingSync])).toEqual([
+      ['A', 11, true],
+      ['B', 12, false],
+    ]);
+    expect((await ChartNoteService.instance.get('A')).pendingSync).toBe(true);
+  });
+
+  it('leaves a sign-in made meanwhile alone when the refusal of the earlier token comes late', async () => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    let release: (r: HttpResponse) => void = () => {};
+    http.handler = (req) => {
+      const path = new URL(req.url).pathname;
+      if (path === '/api/chart/list') return new Promise<HttpResponse>((r) => (release = r));
+      return answers[path] ?? { status: 404, text: '' };
+    };
+    const late = s.fetchServerCharts();
+    await signedIn(s, 'tok-new', 8);
+    release(REFUSED);
+    await expect(late).rejects.toBeInstanceOf(ApiTokenRefusedError);
+    expect(s.token.value).toBe('tok-new');
+    expect(s.signInLostNotice.value).toBe(false);
+    expect(secure.data.get('auth_token')).toBe('tok-new');
+  });
+
+  it('waits with the notice for a screen to take it, and drops it at the next sign-in', async () => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    answers['/api/chart/list'] = REFUSED;
+    await expect(s.fetchServerCharts()).rejects.toThrow(SIGN_IN_LOST);
+    expect(s.signInLostNotice.value).toBe(true);
+    await signedIn(s, 'tok-new', 7);
+    expect(s.takeSignInLostNotice()).toBe(false);
+  });
+
+  it.each([
+    ['avatar deletion', '/api/user/avatar', (s: AppState) => s.deleteAvatar()],
+    ['account deletion', '/api/auth/account', (s: AppState) => s.deleteAccount('amy@x.cn')],
+  ])('reports the %s refused as the lost sign-in', async (_l, path, call) => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    answers[path] = REFUSED;
+    expect(await call(s)).toBe(SIGN_IN_LOST);
+    expect(s.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    ['another account takes them as its own', 8, [undefined, undefined], true],
+    ['the same account back keeps its copies', 7, [11, 12], false],
+  ])('at the next sign-in, %s', async (_l, nextUser, serverIds, notePending) => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    await ChartStore.save([synced('A', 11).copyWith({ pendingSync: true }), synced('B', 12)]);
+    await ChartNoteService.instance.save(note('B', false));
+    answers['/api/chart/token'] = REFUSED;
+    expect(await s.fetchChartToken()).toBeNull();
+    expect(s.isLoggedIn).toBe(false);
+    await signedIn(s, 'tok-next', nextUser);
+    const list = await ChartStore.load();
+    expect(list.map((r) => r.serverId)).toEqual(serverIds);
+    // Pending flags stay; the claim of the first sync marks the rest.
+    expect(list.map((r) => r.pendingSync)).toEqual([true, false]);
+    expect((await ChartNoteService.instance.get('B')).pendingSync).toBe(notePending);
+    // Done once: a later sign-in of yet another account finds nothing owed.
+    await s.logout();
+    await ChartStore.save([synced('C', 13)]);
+    await signedIn(s, 'tok-third', 9);
+    expect((await ChartStore.load()).map((r) => r.serverId)).toEqual([13]);
   });
 });
