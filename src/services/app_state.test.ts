@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NaiveDateTime } from '../lib/naive_date_time';
-import { ChartModel, type ChartModelInit } from '../models/chart_model';
 import { ChartNote } from '../models/chart_note';
 import { QiZhengSettings } from '../models/qizheng_settings';
 import {
@@ -17,6 +16,7 @@ import { ApiTokenRefusedError, useApiBaseUrl } from './api_client';
 import { AppState, CONNECTION_FAILED, SIGN_IN_LOST } from './app_state';
 import { ChartNoteService } from './chart_note_service';
 import { ChartStore } from './chart_store';
+import { person } from './sync_test_support';
 
 let prefs: FakePreferenceBackend;
 let secure: FakeSecureStore;
@@ -408,32 +408,51 @@ describe('AppState.init', () => {
   });
 });
 
-// Answers the stand-in server never gives (it always sends a nickname and a user id).
-describe('AppState account answers', () => {
-  const BASE = 'https://api.example.com';
-  let http: FakeHttpClient;
-  let answers: Record<string, HttpResponse>;
+const BASE = 'https://api.example.com';
 
+/** A scripted server for the tests of a block: answers by path, the profile read refused. */
+function scriptedServer() {
+  const server = {
+    http: new FakeHttpClient(),
+    answers: {} as Record<string, HttpResponse>,
+    /** Holds the next answer of the path until the returned function gives it. */
+    hold(path: string): (r: HttpResponse) => void {
+      let release: (r: HttpResponse) => void = () => {};
+      const held = new Promise<HttpResponse>((r) => (release = r));
+      const next = server.http.handler;
+      server.http.handler = (req) => {
+        if (new URL(req.url).pathname !== path) return next(req);
+        server.http.handler = next;
+        return held;
+      };
+      return (r) => release(r);
+    },
+  };
   beforeEach(() => {
     useApiBaseUrl(BASE);
-    answers = { '/api/user/me': { status: 200, text: '{"code":1}' } };
-    http = useHttpClient(
+    server.answers = { '/api/user/me': { status: 200, text: '{"code":1}' } };
+    server.http = useHttpClient(
       new FakeHttpClient(
-        (req: HttpRequest) => answers[new URL(req.url).pathname] ?? { status: 404, text: '' },
+        (req: HttpRequest) => server.answers[new URL(req.url).pathname] ?? { status: 404, text: '' },
       ),
     );
   });
-
   afterEach(() => {
     useApiBaseUrl(undefined);
     useHttpClient(new FetchHttpClient());
   });
+  return server;
+}
+
+// Answers the stand-in server never gives (it always sends a nickname and a user id).
+describe('AppState account answers', () => {
+  const server = scriptedServer();
 
   const ok = (data: unknown, status = 200): HttpResponse => ({
     status,
     text: JSON.stringify({ code: 0, data }),
   });
-  const bodyOf = (path: string) => http.requests.find((r) => new URL(r.url).pathname === path)?.json;
+  const bodyOf = (path: string) => server.http.requests.find((r) => new URL(r.url).pathname === path)?.json;
 
   it.each([
     [
@@ -455,7 +474,7 @@ describe('AppState account answers', () => {
       'mei@gmail.com',
     ],
   ])('%s', async (_, call, path, nickname) => {
-    answers[path] = ok({ token: 'tok-1', userId: 42 });
+    server.answers[path] = ok({ token: 'tok-1', userId: 42 });
     const s = AppState._resetInstance();
     expect(await call(s)).toBeNull();
     expect(s.nickname.value).toBe(nickname);
@@ -464,13 +483,13 @@ describe('AppState account answers', () => {
   });
 
   it('sends no displayName to Google when there is none', async () => {
-    answers['/api/auth/google'] = ok({ token: 't' });
+    server.answers['/api/auth/google'] = ok({ token: 't' });
     await AppState._resetInstance().loginWithGoogle('idt', null, 'mei@gmail.com');
     expect(bodyOf('/api/auth/google')).toEqual({ idToken: 'idt', email: 'mei@gmail.com' });
   });
 
   it('stores the empty text for a login answer without a user id', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok', nickname: '岚' });
+    server.answers['/api/auth/login'] = ok({ token: 'tok', nickname: '岚' });
     const s = AppState._resetInstance();
     expect(await s.login('amy', 'pw')).toBeNull();
     expect(s.userId.value).toBeNull();
@@ -478,13 +497,13 @@ describe('AppState account answers', () => {
   });
 
   it('takes HTTP 500 with code 0 as success, and a body that is no JSON as a failed request', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok' }, 500);
+    server.answers['/api/auth/login'] = ok({ token: 'tok' }, 500);
     const s = AppState._resetInstance();
     expect(await s.login('amy', 'pw')).toBeNull();
     await s.logout();
-    answers['/api/auth/login'] = { status: 200, text: '<html>502</html>' };
+    server.answers['/api/auth/login'] = { status: 200, text: '<html>502</html>' };
     expect(await s.login('amy', 'pw')).toBe(CONNECTION_FAILED);
-    answers['/api/auth/login'] = ok({ token: 7 });
+    server.answers['/api/auth/login'] = ok({ token: 7 });
     expect(await s.login('amy', 'pw')).toBe(CONNECTION_FAILED);
     expect(s.isLoggedIn).toBe(false);
     expect(secure.data.size).toBe(0);
@@ -492,22 +511,17 @@ describe('AppState account answers', () => {
 
   it('reports the server’s refusal text, or the fallback when it has none', async () => {
     const s = AppState._resetInstance();
-    answers['/api/auth/register'] = { status: 400, text: '{"code":409,"msg":"账号已存在"}' };
+    server.answers['/api/auth/register'] = { status: 400, text: '{"code":409,"msg":"账号已存在"}' };
     expect(await s.register('amy', 'pw', '')).toBe('账号已存在');
-    answers['/api/auth/register'] = { status: 400, text: '{"code":409}' };
+    server.answers['/api/auth/register'] = { status: 400, text: '{"code":409}' };
     expect(await s.register('amy', 'pw', '')).toBe('注册失败');
-    answers['/api/auth/google'] = { status: 400, text: '{"code":401}' };
+    server.answers['/api/auth/google'] = { status: 400, text: '{"code":401}' };
     expect(await s.loginWithGoogle('idt', null, 'e')).toBe('Google 登录失败');
   });
 
   it('drops a profile answer that arrives after the user logged out', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok', userId: 1, nickname: '岚' });
-    let release: (r: HttpResponse) => void = () => {};
-    http.handler = (req) => {
-      const path = new URL(req.url).pathname;
-      if (path === '/api/user/me') return new Promise<HttpResponse>((r) => (release = r));
-      return answers[path] ?? { status: 404, text: '' };
-    };
+    server.answers['/api/auth/login'] = ok({ token: 'tok', userId: 1, nickname: '岚' });
+    const release = server.hold('/api/user/me');
     const s = AppState._resetInstance();
     await s.login('amy', 'pw');
     await s.logout();
@@ -518,10 +532,10 @@ describe('AppState account answers', () => {
   });
 
   it('reads the avatar as a path on the base address', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok', userId: 1 });
+    server.answers['/api/auth/login'] = ok({ token: 'tok', userId: 1 });
     const s = AppState._resetInstance();
     await s.login('amy', 'pw');
-    answers['/api/user/me'] = ok({ nickname: '岚', avatar: '/api/avatar/1?v=5' });
+    server.answers['/api/user/me'] = ok({ nickname: '岚', avatar: '/api/avatar/1?v=5' });
     await s.fetchAndApplyProfile();
     expect(s.avatarUrl.value).toBe(`${BASE}/api/avatar/1?v=5`);
     expect(s.bio.value).toBe('');
@@ -531,26 +545,11 @@ describe('AppState account answers', () => {
 
 // The server stops taking the device's login (the account was deleted on another device).
 describe('AppState refused sign-in', () => {
-  const BASE = 'https://api.example.com';
   const REFUSED: HttpResponse = { status: 401, text: '{"code":401,"msg":"未登录或登录已失效"}' };
-  let http: FakeHttpClient;
-  /** Answers by path; a path held by `hold` waits until released. */
-  let answers: Record<string, HttpResponse>;
+  const server = scriptedServer();
 
   beforeEach(async () => {
-    useApiBaseUrl(BASE);
-    answers = { '/api/user/me': { status: 200, text: '{"code":1}' } };
-    http = useHttpClient(
-      new FakeHttpClient(
-        (req: HttpRequest) => answers[new URL(req.url).pathname] ?? { status: 404, text: '' },
-      ),
-    );
     await ChartNoteService.instance.replaceAll(new Map());
-  });
-
-  afterEach(() => {
-    useApiBaseUrl(undefined);
-    useHttpClient(new FetchHttpClient());
   });
 
   const signInAnswer = (token: string, userId: number): HttpResponse => ({
@@ -559,7 +558,7 @@ describe('AppState refused sign-in', () => {
   });
 
   async function signedIn(s: AppState, token: string, userId: number): Promise<void> {
-    answers['/api/auth/login'] = signInAnswer(token, userId);
+    server.answers['/api/auth/login'] = signInAnswer(token, userId);
     expect(await s.login('amy@x.cn', 'pw')).toBeNull();
   }
 
@@ -572,28 +571,8 @@ describe('AppState refused sign-in', () => {
     return () => shown;
   }
 
-  const record = (id: string, over: Partial<ChartModelInit> = {}) =>
-    new ChartModel({
-      id,
-      name: id,
-      gender: 'F',
-      birthYear: 1990,
-      birthMonth: 5,
-      birthDay: 7,
-      birthHour: 8,
-      birthMinute: 30,
-      tz: 8,
-      province: '北京市',
-      city: '北京',
-      lat: 39.9,
-      lon: 116.4,
-      createdAt: NaiveDateTime.of(2024, 5, 1, 8, 30),
-      baziStems: '庚辛壬癸',
-      baziBranches: '午巳午辰',
-      ...over,
-    });
   const synced = (id: string, serverId: number) =>
-    record(id, { serverId, serverUpdatedAt: NaiveDateTime.fromEpochMsUtc(1_717_200_000_000) });
+    person(id, id, { serverId, serverUpdatedAt: NaiveDateTime.fromEpochMsUtc(1_717_200_000_000) });
   const note = (chartId: string, pendingSync: boolean) =>
     new ChartNote({
       chartId,
@@ -619,10 +598,10 @@ describe('AppState refused sign-in', () => {
       '/api/note/save',
       '/api/user/me',
     ])
-      answers[p] = REFUSED;
-    answers['/api/chart/12'] = REFUSED;
-    answers['/api/chart/12/default'] = REFUSED;
-    answers['/api/note/chart/12'] = REFUSED;
+      server.answers[p] = REFUSED;
+    server.answers['/api/chart/12'] = REFUSED;
+    server.answers['/api/chart/12/default'] = REFUSED;
+    server.answers['/api/note/chart/12'] = REFUSED;
     const settled = await Promise.allSettled([
       s.fetchServerCharts(),
       s.fetchChartToken(),
@@ -663,12 +642,7 @@ describe('AppState refused sign-in', () => {
   it('leaves a sign-in made meanwhile alone when the refusal of the earlier token comes late', async () => {
     const s = AppState._resetInstance();
     await signedIn(s, 'tok-old', 7);
-    let release: (r: HttpResponse) => void = () => {};
-    http.handler = (req) => {
-      const path = new URL(req.url).pathname;
-      if (path === '/api/chart/list') return new Promise<HttpResponse>((r) => (release = r));
-      return answers[path] ?? { status: 404, text: '' };
-    };
+    const release = server.hold('/api/chart/list');
     const late = s.fetchServerCharts();
     await signedIn(s, 'tok-new', 8);
     release(REFUSED);
@@ -681,7 +655,7 @@ describe('AppState refused sign-in', () => {
   it('waits with the notice for a screen to take it, and drops it at the next sign-in', async () => {
     const s = AppState._resetInstance();
     await signedIn(s, 'tok-old', 7);
-    answers['/api/chart/list'] = REFUSED;
+    server.answers['/api/chart/list'] = REFUSED;
     await expect(s.fetchServerCharts()).rejects.toThrow(SIGN_IN_LOST);
     expect(s.signInLostNotice.value).toBe(true);
     await signedIn(s, 'tok-new', 7);
@@ -694,7 +668,7 @@ describe('AppState refused sign-in', () => {
   ])('reports the %s refused as the lost sign-in', async (_l, path, call) => {
     const s = AppState._resetInstance();
     await signedIn(s, 'tok-old', 7);
-    answers[path] = REFUSED;
+    server.answers[path] = REFUSED;
     expect(await call(s)).toBe(SIGN_IN_LOST);
     expect(s.isLoggedIn).toBe(false);
   });
@@ -707,7 +681,7 @@ describe('AppState refused sign-in', () => {
     await signedIn(s, 'tok-old', 7);
     await ChartStore.save([synced('A', 11).copyWith({ pendingSync: true }), synced('B', 12)]);
     await ChartNoteService.instance.save(note('B', false));
-    answers['/api/chart/token'] = REFUSED;
+    server.answers['/api/chart/token'] = REFUSED;
     expect(await s.fetchChartToken()).toBeNull();
     expect(s.isLoggedIn).toBe(false);
     await signedIn(s, 'tok-next', nextUser);

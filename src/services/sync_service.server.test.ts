@@ -397,8 +397,17 @@ describe('an account deleted on another device', () => {
     return () => shown;
   }
 
-  const rows = async () =>
-    (await stored()).map((r) => [r.name, r.city, r.serverId !== undefined, r.pendingSync]);
+  /** Both records are still here with their server ids, only the edited one pending, and B's note too. */
+  async function expectKept(notePending: boolean): Promise<void> {
+    expect((await stored()).map((r) => [r.name, r.city, r.serverId !== undefined, r.pendingSync])).toEqual([
+      ['乙', '北京', true, false],
+      ['甲', '上海', true, true],
+    ]);
+    expect(await ChartNoteService.instance.get('B')).toMatchObject({
+      summary: '乙的笔记',
+      pendingSync: notePending,
+    });
+  }
 
   it('signs this one out at its next edit, keeps everything, and it all joins the account made next', async () => {
     await added('A', '甲');
@@ -414,14 +423,7 @@ describe('an account deleted on another device', () => {
     expect(dev.state.isLoggedIn).toBe(false);
     expect(notices()).toBe(1);
     await vi.waitFor(() => expect(dev.secure.data.has('auth_token')).toBe(false));
-    expect(await rows()).toEqual([
-      ['乙', '北京', true, false],
-      ['甲', '上海', true, true],
-    ]);
-    expect(await ChartNoteService.instance.get('B')).toMatchObject({
-      summary: '乙的笔记',
-      pendingSync: false,
-    });
+    await expectKept(false);
     // Signed out, the list's sync sends nothing more.
     dev.http.calls.length = 0;
     expect(await sync()).toBe(false);
@@ -478,14 +480,7 @@ describe('an account deleted on another device', () => {
     ]);
     expect(signOuts).toBe(1);
     expect(notices()).toBe(1);
-    expect(await rows()).toEqual([
-      ['乙', '北京', true, false],
-      ['甲', '上海', true, true],
-    ]);
-    expect(await ChartNoteService.instance.get('B')).toMatchObject({
-      summary: '乙的笔记',
-      pendingSync: true,
-    });
+    await expectKept(true);
   });
 
   it('leaves a sign-in made meanwhile alone when the old token’s refusal comes late', async () => {
