@@ -733,7 +733,7 @@ export class AppState implements SyncAccount {
    */
   _tokenRefused(refused: string): void {
     if (!this.isLoggedIn || this.token.value !== refused) return;
-    // Noted before the token goes, so that a sign-in right after already finds it.
+    // Queued before the token goes, so that a sign-in right after reads it behind this write.
     void SyncLedger.noteLostAccount(this.userId.value ?? '').catch(() => undefined);
     // The token is cleared at once, before logout first waits: every later refusal of it is a repeat.
     void this.logout().catch(() => undefined);
