@@ -36,6 +36,7 @@ import { useObservable } from '../../ui/use_observable';
 import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
+import { useSignInLostNotice } from './profile_sign_in_notice';
 import './main_screen.css';
 
 const ChartsScreen = lazy(() => import('./charts_tab').then((m) => ({ default: m.ChartsScreen })));
@@ -107,6 +108,7 @@ export function MainScreen(): ReactNode {
   const [index, setIndex] = useState(0);
   // The tabs chosen so far: their content is mounted and stays.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useSignInLostNotice();
 
   useEffect(() => {
     let mounted = true;
