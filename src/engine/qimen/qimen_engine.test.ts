@@ -2,19 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../../lib/naive_date_time';
 import { SeededRandom } from '../../platform/clock';
 import { solarTermsOf } from '../../platform/lunar_calendar';
+import { BaziEngine } from '../bazi/bazi_engine';
 import { GAN, ZHI } from '../bazi/bazi_result';
 import {
   _buildDiPanResolved,
   _buildResult,
   _buildShen,
   _findRecentJieQiExact,
-  _findTermJd,
   _findZhirunFuTouDate,
   _gongOf,
   _hourDecadeIndex,
-  _jdToLocalDateTime,
   _nextJieqi,
-  _normalizeLonDiff,
   _previousJieqi,
   _resolveChaibuJieqi,
   _resolveGeneralZhirunSelection,
@@ -22,8 +20,6 @@ import {
   _resolveZhiShiTargetGong,
   _resolveZhirunJieqi,
   _shouldUseNextSourceForSameZhirun,
-  _sunLon,
-  _toJulianDay,
   _yuanOfCount,
   _zhuanpanRotation,
   QimenEngine,
@@ -54,62 +50,30 @@ const gong = (name: string) => GONG_NAMES.indexOf(name === '兑' ? '兌' : name)
 const wallClock = (t: NaiveDateTime) => t.toIso().slice(0, 19);
 const DUMMY_TERM = { termIndex: 2, name: '立春', year: 2024, month: 2, day: 4 };
 
-describe('solar longitude and Julian days', () => {
-  it('gives the apparent longitude of the short series', () => {
-    // 1992-10-13 0h: 199.90895° by the same low-accuracy series.
-    expect(_sunLon(2448908.5)).toBeCloseTo(199.90895, 4);
-  });
+/** The last whole minute before a moment, and the first at or after it. */
+function minutesAround(t: NaiveDateTime): [NaiveDateTime, NaiveDateTime] {
+  const first = NaiveDateTime.fromEpochMsUtc(Math.ceil(t.toEpochMsAsUtc() / 60_000) * 60_000, false);
+  return [first.addMinutes(-1), first];
+}
 
-  it.each([
-    [0, 0],
-    [180, 180],
-    [-180, 180],
-    [190, -170],
-    [-190, 170],
-    [360, 0],
-    [540, 180],
-    [-10, -10],
-  ])('normalises a longitude difference of %d to %d', (x, y) => {
-    expect(_normalizeLonDiff(x)).toBe(y);
-  });
-
-  it.each([
-    [at(2000, 1, 1, 12, 0, 0), 2451545.0],
-    [at(2000, 1, 1, 20, 0, 8), 2451545.0],
-    [at(1858, 11, 17, 0, 0, 0), 2400000.5],
-    [at(2024, 3, 1, 5, 30, 5.5), 2460370.5],
-  ])('puts %o at Julian day %d', (m, jd) => {
-    expect(_toJulianDay(m.year, m.month, m.day, m.hour, m.minute, m.tz)).toBeCloseTo(jd, 9);
-  });
-
-  it.each([
-    [2451545.0, 8, '2000-01-01T20:00:00'],
-    [2451545.0, -9.5, '2000-01-01T02:30:00'],
-    [2451544.5, 0, '2000-01-01T00:00:00'],
-  ])('reads Julian day %d on the wall clock of zone %d', (jd, tz, text) => {
-    expect(wallClock(_jdToLocalDateTime(jd, tz))).toBe(text);
-  });
-});
+const inputOf = (t: NaiveDateTime, tz = 8) => at(t.year, t.month, t.day, t.hour, t.minute, tz);
 
 describe('solar terms', () => {
   it.each([
-    ['立春', 315, '2024-02-04T16:21:25'],
-    ['夏至', 90, '2024-06-21T04:49:28'],
-  ])('finds %s 2024 to the second', (_name, lon, text) => {
-    expect(wallClock(_jdToLocalDateTime(_findTermJd(2024, lon), 8))).toBe(text);
-  });
-
-  it.each([
-    [at(2024, 2, 4, 16, 21), '大寒', [2024, 1, 20]],
-    [at(2024, 2, 4, 16, 22), '立春', [2024, 2, 4]],
-    [at(2024, 1, 3, 0, 0), '冬至', [2023, 12, 22]],
-    [at(2024, 12, 31, 23, 59), '冬至', [2024, 12, 21]],
-    [at(2024, 6, 21, 4, 50), '夏至', [2024, 6, 21]],
-  ])('at %o the exact term is %s', (m, name, date) => {
+    // moment, exact term, its moment (China time, to the second)
+    [at(2024, 2, 4, 16, 27), '大寒', '2024-01-20T22:07:22'],
+    [at(2024, 2, 4, 16, 28), '立春', '2024-02-04T16:27:07'],
+    [at(2024, 6, 21, 4, 50), '芒种', '2024-06-05T12:09:54'],
+    [at(2024, 6, 21, 4, 51), '夏至', '2024-06-21T04:51:00'],
+    [at(2024, 1, 6, 4, 49), '冬至', '2023-12-22T11:27:20'],
+    [at(2024, 1, 6, 4, 50), '小寒', '2024-01-06T04:49:22'],
+    [at(2024, 12, 31, 23, 59), '冬至', '2024-12-21T17:20:35'],
+  ])('at %o the exact term is %s, begun %s', (m, name, begun) => {
     const e = _findRecentJieQiExact(m);
     expect(e.jieQi.name).toBe(name);
     expect(JIEQI_NAMES[e.jieQi.termIndex]).toBe(name);
-    expect([e.jieQi.year, e.jieQi.month, e.jieQi.day]).toEqual(date);
+    expect(wallClock(e.at)).toBe(begun);
+    expect([e.jieQi.year, e.jieQi.month, e.jieQi.day]).toEqual(begun.slice(0, 10).split('-').map(Number));
   });
 
   describe('in a zone other than the device', () => {
@@ -123,16 +87,18 @@ describe('solar terms', () => {
       'dates a term on the chart zone (device %s)',
       (zone) => {
         process.env.TZ = zone;
-        // 立春 2024 is 08:21 UTC: 16:21 on the 4th at UTC+8, 23:21 on the 3rd at UTC−9.
+        // 立春 2024 is 08:27:07 UTC: 16:27 on the 4th at UTC+8, 23:27 on the 3rd at UTC−9.
         expect(_findRecentJieQiExact(at(2024, 2, 4, 20, 0, 8)).jieQi).toMatchObject({ name: '立春', day: 4 });
         const west = _findRecentJieQiExact(at(2024, 2, 3, 23, 30, -9));
         expect(west.jieQi).toMatchObject({ name: '立春', month: 2, day: 3 });
-        expect(wallClock(west.at)).toBe('2024-02-03T23:21:25');
+        expect(wallClock(west.at)).toBe('2024-02-03T23:27:07');
+        expect(_findRecentJieQiExact(at(2024, 2, 3, 23, 27, -9)).jieQi.name).toBe('大寒');
+        expect(wallClock(_findRecentJieQiExact(at(2024, 2, 4, 14, 0, 5.5)).at)).toBe('2024-02-04T13:57:07');
       },
     );
   });
 
-  it('brackets every moment of 1900–2100 between terms close to the calendar', () => {
+  it("takes every moment of 1900–2100 between the calendar's own terms, to the second", () => {
     const rnd = new SeededRandom(24);
     const from = Date.UTC(1900, 0, 1);
     const span = Date.UTC(2101, 0, 1) - from;
@@ -147,21 +113,35 @@ describe('solar terms', () => {
     for (let i = 0; i < 3000; i++) {
       const tz = zones[i % zones.length];
       const t = NaiveDateTime.fromEpochMsUtc(from + Math.floor((rnd.next() * span) / 60000) * 60000, false);
-      const input = at(t.year, t.month, t.day, t.hour, t.minute, tz);
-      const e = _findRecentJieQiExact(input);
+      const e = _findRecentJieQiExact(inputOf(t, tz));
       const n = _nextJieqi(e, tz);
-      expect(e.at.isAfter(t), `${t.toIso()} tz ${tz}`).toBe(false);
-      expect(n.at.isAfter(t), `${t.toIso()} tz ${tz}`).toBe(true);
-      expect(n.jieQi.termIndex).toBe((e.jieQi.termIndex + 1) % 24);
-      expect(_previousJieqi(n, tz).jd).toBeCloseTo(e.jd, 6);
+      const label = `${t.toIso()} tz ${tz}`;
+      expect(e.at.isAfter(t), label).toBe(false);
+      expect(n.at.isAfter(t), label).toBe(true);
+      expect(n.jieQi.termIndex, label).toBe((e.jieQi.termIndex + 1) % 24);
+      expect(_previousJieqi(n, tz), label).toEqual(e);
       for (const term of [e, n]) {
-        const gap = Math.abs(
-          term.at.toEpochMsAsUtc() - calendar(term.jieQi.name, term.at, tz).toEpochMsAsUtc(),
-        );
-        expect(gap, `${term.jieQi.name} ${term.at.toIso()}`).toBeLessThanOrEqual(15 * 60_000);
+        expect(wallClock(term.at), label).toBe(wallClock(calendar(term.jieQi.name, term.at, tz)));
       }
     }
   });
+
+  it.each([1900, 1949, 2024, 2051, 2100])(
+    'turns each jie of %i in the minute the BaZi month turns',
+    (year) => {
+      solarTermsOf(year).forEach((term, i) => {
+        if (i % 2 !== 0) return;
+        const [before, after] = minutesAround(term.moment);
+        const month = (t: NaiveDateTime) =>
+          BaziEngine.calculate(t.year, t.month, t.day, t.hour, 'M', t.minute).monthPillar.zhi;
+        const label = `${term.name} ${year}`;
+        expect(_findRecentJieQiExact(inputOf(before)).jieQi.termIndex, label).toBe((i + 23) % 24);
+        expect(_findRecentJieQiExact(inputOf(after)).jieQi.termIndex, label).toBe(i);
+        // 小寒 opens 丑, 立春 寅, … 大雪 子.
+        expect([month(before), month(after)], label).toEqual([(i / 2) % 12, (i / 2 + 1) % 12]);
+      });
+    },
+  );
 });
 
 describe('day and hour pillars', () => {
@@ -219,12 +199,29 @@ const summary = (r: QimenResult) => [r.jieQi.name, r.dun, r.yuan, r.juShu];
 
 describe('chaibu', () => {
   it.each([
-    [at(2024, 2, 4, 16, 25), '戊戌', ['大寒', 'yang', 'shang', 3]],
-    [at(2024, 2, 4, 16, 27), '戊戌', ['立春', 'yang', 'shang', 8]],
-    [at(2024, 2, 4, 16, 21), '戊戌', ['大寒', 'yang', 'shang', 3]],
+    // A term's first five whole minutes still belong to the term before: the last minute of the
+    // old term and the first of the new, at terms of several years (seconds of the moment noted).
+    [at(2024, 2, 4, 16, 32), '戊戌', ['大寒', 'yang', 'shang', 3]], // 立春 16:27:07
+    [at(2024, 2, 4, 16, 33), '戊戌', ['立春', 'yang', 'shang', 8]],
+    [at(2024, 6, 21, 4, 55), '丙辰', ['芒种', 'yang', 'zhong', 3]], // 夏至 04:51:00
+    [at(2024, 6, 21, 4, 56), '丙辰', ['夏至', 'yin', 'zhong', 3]],
+    [at(2023, 12, 22, 11, 32), '甲寅', ['大雪', 'yin', 'zhong', 7]], // 冬至 11:27:20
+    [at(2023, 12, 22, 11, 33), '甲寅', ['冬至', 'yang', 'zhong', 7]],
+    [at(1950, 6, 6, 14, 55), '壬申', ['小满', 'yang', 'zhong', 2]], // 芒种 14:51:00
+    [at(1950, 6, 6, 14, 56), '壬申', ['芒种', 'yang', 'zhong', 3]],
+    [at(2050, 1, 5, 12, 12), '乙酉', ['冬至', 'yang', 'zhong', 7]], // 小寒 12:08:00
+    [at(2050, 1, 5, 12, 13), '乙酉', ['小寒', 'yang', 'zhong', 8]],
+    [at(1900, 9, 23, 20, 25), '己亥', ['白露', 'yin', 'zhong', 3]], // 秋分 20:20:11
+    [at(1900, 9, 23, 20, 26), '己亥', ['秋分', 'yin', 'zhong', 1]],
+    [at(2100, 11, 7, 16, 25), '癸丑', ['霜降', 'yin', 'shang', 5]], // 立冬 16:20:06
+    [at(2100, 11, 7, 16, 26), '癸丑', ['立冬', 'yin', 'shang', 6]],
+    // 冬至 2021 begins at 23:59:19: its edge falls on the next day.
+    [at(2021, 12, 22, 0, 4), '甲辰', ['大雪', 'yin', 'xia', 1]],
+    [at(2021, 12, 22, 0, 5), '甲辰', ['冬至', 'yang', 'xia', 4]],
+    // The chart's own zone: 立春 2024 is 08:27:07 in London.
+    [at(2024, 2, 4, 8, 32, 0), '戊戌', ['大寒', 'yang', 'shang', 3]],
+    [at(2024, 2, 4, 8, 33, 0), '戊戌', ['立春', 'yang', 'shang', 8]],
     [at(2024, 2, 10, 12, 0), '甲辰', ['立春', 'yang', 'xia', 2]],
-    [at(2024, 6, 21, 4, 50), '丙辰', ['芒种', 'yang', 'zhong', 3]],
-    [at(2024, 6, 21, 4, 55), '丙辰', ['夏至', 'yin', 'zhong', 3]],
   ])('%o (day %s) charts %o', (m, day, expected) => {
     const r = QimenEngine.calculate(m, 'zhuanpan', 'chaibu');
     expect(pillar(r.dayGan, r.dayZhi)).toBe(day);
@@ -232,12 +229,17 @@ describe('chaibu', () => {
   });
 
   it('gives a term its first five minutes back to the one before', () => {
-    const e = _findRecentJieQiExact(at(2024, 2, 4, 16, 30));
-    const start = e.at; // 16:21:25
+    const e = _findRecentJieQiExact(at(2024, 2, 4, 16, 40));
+    const start = e.at; // 16:27:07
     const minute = (hh: number, mm: number) => NaiveDateTime.of(2024, 2, 4, hh, mm);
-    expect(_resolveChaibuJieqi(minute(16, 26), e, 8).jieQi.name).toBe('大寒'); // 4 min 35 s
-    expect(_resolveChaibuJieqi(minute(16, 27), e, 8).jieQi.name).toBe('立春'); // 5 min 35 s
+    expect(_resolveChaibuJieqi(minute(16, 32), e, 8).jieQi.name).toBe('大寒'); // 4 min 53 s
+    expect(_resolveChaibuJieqi(minute(16, 33), e, 8).jieQi.name).toBe('立春'); // 5 min 53 s
     expect(_resolveChaibuJieqi(start, e, 8).jieQi.name).toBe('大寒');
+  });
+
+  it('dates the term shown by its own moment, also when the chart is on the day after', () => {
+    const r = QimenEngine.calculate(at(2021, 12, 22, 0, 5), 'zhuanpan', 'chaibu');
+    expect(r.jieQi).toEqual({ termIndex: 23, name: '冬至', year: 2021, month: 12, day: 21 });
   });
 });
 
@@ -281,6 +283,21 @@ describe('zhirun', () => {
       futouNext,
     });
     expect(selection?.caseName ?? null).toBe(rule);
+  });
+
+  it.each([
+    // The last minute before a term's exact moment and the first after it.
+    [at(1991, 2, 4, 16, 8), ['立春', 'yang', 'xia', 2]], // 立春 16:08:24
+    [at(1991, 2, 4, 16, 9), ['大寒', 'yang', 'zhong', 6]],
+    [at(1993, 6, 21, 16, 59), ['芒种', 'yang', 'shang', 9]], // 夏至 16:59:44
+    [at(1993, 6, 21, 17, 0), ['夏至', 'yin', 'zhong', 3]],
+    [at(1990, 12, 22, 11, 6), ['大雪', 'yin', 'shang', 1]], // 冬至 11:06:59
+    [at(1990, 12, 22, 11, 7), ['大雪', 'yin', 'xia', 1]],
+    // 立春 2024 (16:27:07) comes after its head day: 立春 rules on both sides.
+    [at(2024, 2, 4, 16, 27), ['立春', 'yang', 'shang', 8]],
+    [at(2024, 2, 4, 16, 28), ['立春', 'yang', 'shang', 8]],
+  ])('either side of a term: %o charts %o', (m, expected) => {
+    expect(summary(QimenEngine.calculate(m, 'zhuanpan', 'zhirun'))).toEqual(expected);
   });
 
   it('puts the head days of 立春 and 雨水 2024 on 甲午 and 己酉', () => {
