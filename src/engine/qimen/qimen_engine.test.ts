@@ -5,6 +5,7 @@ import { solarTermsOf } from '../../platform/lunar_calendar';
 import { BaziEngine } from '../bazi/bazi_engine';
 import { GAN, ZHI } from '../bazi/bazi_result';
 import {
+  _applyZhongJiKun,
   _buildDiPanResolved,
   _buildResult,
   _buildShen,
@@ -400,10 +401,11 @@ describe('bad moments', () => {
 });
 
 // 2024-02-10 12:00: rotating spirit, star, heaven, earth, door | flying spirit, star, heaven, earth, door.
+// Under the rotating plate 坤 holds its own 戊 and the centre's 辛, and the pair turns to 巽.
 const WORKED = `
-巽 值符 天禽 辛 庚 开 | 值符 天芮 戊 庚 惊
+巽 值符 天禽 戊辛 庚 开 | 值符 天芮 戊 庚 惊
 离 蛇 天柱 癸 丙 休 | 蛇 天柱 癸 丙 伤
-坤 太阴 天心 壬 辛 生 | 太阴 天英 丙 戊 —
+坤 太阴 天心 壬 戊辛 生 | 太阴 天英 丙 戊 —
 震 九天 天英 丙 己 惊 | 九天 天蓬 乙 己 开
 中 — 天禽 辛 辛 — | — 天冲 己 辛 生
 兑 六合 天蓬 乙 癸 伤 | 六合 天禽 辛 癸 休
@@ -421,6 +423,9 @@ const WORKED = `
   });
 
 const orDash = (names: readonly string[], i: number) => (i < 0 ? '—' : names[i]);
+/** A palace's stems on one plate: its own value, then the centre's where it lodges. */
+const stems = (plate: readonly number[], lodged: readonly number[], p: number) =>
+  PLATE_STEM_NAMES[plate[p]] + (lodged[p] < 0 ? '' : PLATE_STEM_NAMES[lodged[p]]);
 
 describe('the plates of 2024-02-10 12:00', () => {
   const charts = {
@@ -434,8 +439,8 @@ describe('the plates of 2024-02-10 12:00', () => {
     expect([
       orDash(SPIRIT_NAMES, r.shen[p]),
       STAR_NAMES[r.xing[p]],
-      PLATE_STEM_NAMES[r.tianPan[p]],
-      PLATE_STEM_NAMES[r.diPan[p]],
+      stems(r.tianPan, r.tianPanJi, p),
+      stems(r.diPan, r.diPanJi, p),
       orDash(DOOR_NAMES, r.men[p]),
     ]).toEqual([spirit, star, heaven, earth, door]);
   });
@@ -455,13 +460,14 @@ describe('the plates of 2024-02-10 12:00', () => {
     },
   );
 
-  it('rotating: 戊 is 坤 own value, replaced by 辛, so the duty palace is 坤', () => {
+  it("rotating: 戊 is 坤's own value, which the lookups find nowhere, so the duty palace is 坤", () => {
     const r = charts.zhuanpan;
-    const earth = _buildDiPanResolved(2, 'yang');
-    expect(PLATE_STEM_NAMES[earth[gong('坤')]]).toBe('戊');
-    expect(PLATE_STEM_NAMES[r.diPan[gong('坤')]]).toBe('辛');
-    expect(_gongOf(r.diPan, 0)).toBe(4);
-    expect(_gongOf(r.diPan, 2)).toBe(gong('巽'));
+    expect(PLATE_STEM_NAMES[r.diPan[gong('坤')]]).toBe('戊');
+    expect(PLATE_STEM_NAMES[r.diPanJi[gong('坤')]]).toBe('辛');
+    const lookup = _applyZhongJiKun(r.diPan);
+    expect(PLATE_STEM_NAMES[lookup[gong('坤')]]).toBe('辛');
+    expect(_gongOf(lookup, 0)).toBe(4);
+    expect(_gongOf(lookup, 2)).toBe(gong('巽'));
     // 庚午 is six hours after 甲子: from 坤 the duty door walks to 艮.
     expect(_resolveZhiShiTargetGong(gong('坤'), 'yang', 6, 6)).toBe(gong('艮'));
   });
@@ -546,14 +552,20 @@ describe('plates', () => {
     expect(QimenEngine.kongGong(r)).toEqual(palaces);
   });
 
-  it('rotating, hour instrument in the centre: heaven over earth, stars at home, no spirits', () => {
-    // Yang ju 1 has 壬 in the centre; hour 壬申 is in the 甲子 decade.
-    const [hg, hz] = gz('壬申');
-    const r = _buildResult(0, 0, 'yang', hg, hz, DUMMY_TERM, 1, 'zhuanpan', 'shang');
-    expect(r.zhiFuGong).toBe(4);
+  it('rotating, hour instrument in the centre: lodged in 坤, where 值符 lands', () => {
+    // 2024-02-10 14:00, 阳遁二局 辛未: 辛 stands in the centre.
+    const r = QimenEngine.calculate(at(2024, 2, 10, 14, 0));
+    expect([r.dun, r.juShu, pillar(r.hourGan, r.hourZhi)]).toEqual(['yang', 2, '辛未']);
+    expect(GONG_NAMES[r.zhiFuGong]).toBe('坤');
+    const spirit = (name: string) => orDash(SPIRIT_NAMES, r.shen[gong(name)]);
+    expect(['坤', '兑', '乾', '中'].map(spirit)).toEqual(['值符', '蛇', '太阴', '—']);
+    // The duty star 天芮 is at home in 坤 already: nothing turns.
     expect(r.tianPan).toEqual(r.diPan);
-    expect(r.xing).toEqual([0, 4, 2, 3, 4, 5, 6, 7, 8]);
-    expect(r.shen).toEqual(Array(9).fill(-1));
+    expect(r.xing).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect([stems(r.diPan, r.diPanJi, gong('坤')), stems(r.tianPan, r.tianPanJi, gong('坤'))]).toEqual([
+      '戊辛',
+      '戊辛',
+    ]);
   });
 
   it('rotating, decade instrument in the centre: 天禽 is the duty star and the door counts from the centre', () => {
@@ -615,7 +627,10 @@ describe('every ju, dun and hour in both methods', () => {
       expect(r.zhiShiMen === -1, label).toBe(paipan === 'feigong' && r.zhiFuXing === 4);
       if (paipan === 'zhuanpan') {
         expect([r.men[4], r.xing[4], r.tianPan[4]], label).toEqual([-1, 4, r.diPan[4]]);
-        expect(r.diPan[1], label).toBe(r.diPan[4]);
+        expect(r.diPanJi, label).toEqual(r.diPanJi.map((_, p) => (p === 1 ? r.diPan[4] : -1)));
+        expect(r.zhiFuGong, label).not.toBe(4);
+      } else {
+        expect([...r.diPanJi, ...r.tianPanJi], label).toEqual(Array(18).fill(-1));
       }
     }
   });
@@ -636,6 +651,64 @@ describe('every ju, dun and hour in both methods', () => {
         expect(new Set(outer(r.xing)).size, label).toBe(8);
         expect(outer(r.tianPan), label).toEqual(outer(r.diPan));
       }
+    }
+  });
+});
+
+describe('the centre lodged in 坤 (rotating)', () => {
+  const charts: QimenResult[] = [];
+  for (const dun of ['yang', 'yin'] as const)
+    for (let ju = 1; ju <= 9; ju++)
+      for (let x = 0; x < 60; x++)
+        charts.push(_buildResult(0, 0, dun, x % 10, x % 12, DUMMY_TERM, ju, 'zhuanpan', 'shang'));
+  const label = (r: QimenResult) => `${r.dun} ${r.juShu} ${pillar(r.hourGan, r.hourZhi)}`;
+  const decadeOf = (r: QimenResult) => _hourDecadeIndex(r.hourGan, r.hourZhi);
+  /** The plate value the hour stem hides under: its decade's for 甲. */
+  const hourInstrument = (r: QimenResult) =>
+    r.hourGan === 0 ? decadeOf(r) : PLATE_STEM_NAMES.indexOf(GAN[r.hourGan]);
+  const RING = ['坎', '艮', '震', '巽', '离', '坤', '兑', '乾'].map(gong);
+  const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+
+  it('lands every hour instrument of the centre in 坤, for every dun, ju and hour', () => {
+    const lodged = charts.filter((r) => hourInstrument(r) === r.diPan[4]);
+    expect(new Set(lodged.map((r) => `${r.dun}${r.juShu}`)).size).toBe(18);
+    for (const r of lodged) {
+      expect(GONG_NAMES[r.zhiFuGong], label(r)).toBe('坤');
+      // The eight spirits from 坤: clockwise in yang dun, counter-clockwise in yin dun.
+      const [order, names] =
+        r.dun === 'yang'
+          ? ['坤兑乾坎艮震巽离', '值符 蛇 太阴 六合 勾陈 朱雀 九地 九天']
+          : ['坤离巽震艮坎乾兑', '值符 蛇 太阴 六合 白虎 玄武 九地 九天'];
+      expect([...order].map((n) => SPIRIT_NAMES[r.shen[gong(n)]]).join(' '), label(r)).toBe(names);
+      // Heaven plate and stars turn as one ring, by the steps from the duty palace to 坤; the
+      // duty palace is that of the decade's instrument, 坤 when the centre holds it.
+      const home = r.diPan.indexOf(decadeOf(r));
+      const l = home === 4 ? gong('坤') : home;
+      const c = (RING.indexOf(gong('坤')) - RING.indexOf(l) + 8) % 8;
+      RING.forEach((p, i) => {
+        const to = RING[(i + c) % 8];
+        expect([r.tianPan[to], r.xing[to]], `${label(r)} ${GONG_NAMES[p]}`).toEqual([r.diPan[p], p]);
+      });
+      const withKun = RING[(RING.indexOf(gong('坤')) + c) % 8];
+      expect(r.tianPanJi, label(r)).toEqual(r.tianPanJi.map((_, p) => (p === withKun ? r.diPan[4] : -1)));
+      // The duty star stands in 坤; 天禽 rides there with 天芮.
+      expect(r.xing[gong('坤')], label(r)).toBe(r.zhiFuXing === 4 ? 1 : r.zhiFuXing);
+      expect(r.xing[4], label(r)).toBe(4);
+    }
+  });
+
+  it("keeps 坤's own stem on both plates, the pair turning together", () => {
+    for (const r of charts) {
+      const outer = (plate: readonly number[], lodged: readonly number[]) =>
+        sorted([...plate.filter((_, p) => p !== 4), ...lodged.filter((v) => v >= 0)]);
+      expect(outer(r.diPan, r.diPanJi), label(r)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(outer(r.tianPan, r.tianPanJi), label(r)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      const pair = r.tianPanJi.findIndex((v) => v >= 0);
+      expect([r.tianPan[pair], r.tianPanJi[pair]], label(r)).toEqual([r.diPan[1], r.diPan[4]]);
+      // The decade's instrument rides over the landing palace, which holds the hour's on the earth.
+      const g = r.zhiFuGong;
+      expect([r.tianPan[g], r.tianPanJi[g]], label(r)).toContain(decadeOf(r));
+      expect([r.diPan[g], r.diPanJi[g]], label(r)).toContain(hourInstrument(r));
     }
   });
 });

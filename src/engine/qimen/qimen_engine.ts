@@ -309,7 +309,10 @@ export function _buildDiPanResolved(juShu: number, dun: QimenDun): number[] {
   return plate;
 }
 
-/** The rotating method lodges the centre in 坤: 坤 shows the centre's value instead of its own. */
+/**
+ * The rotating method lodges the centre in 坤. Its lookups run on this plate: a value of the
+ * centre is found in 坤 first, and 坤's own value is found nowhere (so in the centre).
+ */
 export function _applyZhongJiKun(plate: readonly number[]): number[] {
   const out = [...plate];
   out[KUN] = plate[CENTRE];
@@ -412,6 +415,18 @@ export function _buildShen(g: number, dun: QimenDun): number[] {
   return shen;
 }
 
+/** A per-palace list with nothing lodged anywhere. */
+function _noneLodged(): number[] {
+  return new Array<number>(9).fill(-1);
+}
+
+/** A per-palace list with the centre's value lodged in one palace, −1 elsewhere. */
+function _lodgedAt(palace: number, value: number): number[] {
+  const out = _noneLodged();
+  out[palace] = value;
+  return out;
+}
+
 function _xunKong(d: number): readonly [number, number] {
   const [a, b] = XUN_KONG[d];
   return [a, b];
@@ -441,7 +456,9 @@ export function _buildResult(
     return {
       ...head,
       diPan: earth,
+      diPanJi: _noneLodged(),
       tianPan: _buildTianPanFeigong(earth, e, g),
+      tianPanJi: _noneLodged(),
       men: _buildMenByTimeFeigong(e, dun, hourGan, hourZhi),
       xing: _buildXingFeigongResolved(e, g),
       shen: _buildShen(g, dun),
@@ -451,20 +468,22 @@ export function _buildResult(
     };
   }
 
-  // Rotating: 坤 holds the centre's value, so a value of the centre is found in 坤 first and 坤's
-  // own value is found nowhere (the centre).
-  const plate = _applyZhongJiKun(earth);
-  const centreValue = plate[CENTRE];
-  const e = _gongOf(plate, decade);
+  // Rotating: the centre lodges in 坤, which keeps its own value beside the centre's.
+  const lookup = _applyZhongJiKun(earth);
+  const centreValue = earth[CENTRE];
+  const e = _gongOf(lookup, decade);
   const l = e === CENTRE ? KUN : e;
   const h = decade === centreValue ? CENTRE : l;
-  let g = _gongOf(plate, f);
-  if (f === centreValue) g = CENTRE;
-  else if (g === CENTRE) g = KUN;
+  // An hour instrument of the centre or of 坤 lands in 坤 alike.
+  const found = _gongOf(lookup, f);
+  const g = found === CENTRE ? KUN : found;
+  const c = _zhuanpanRotation(l, g);
   return {
     ...head,
-    diPan: plate,
-    tianPan: _buildTianPan(plate, l, g),
+    diPan: earth,
+    diPanJi: _lodgedAt(KUN, centreValue),
+    tianPan: _buildTianPan(earth, l, g),
+    tianPanJi: _lodgedAt(GONG_RING[(GONG_RING_POS[KUN] + c) % 8], centreValue),
     men: _buildMenByTime(l, h, dun, hourGan, hourZhi),
     xing: _buildXing(l, g),
     shen: _buildShen(g, dun),

@@ -22,6 +22,15 @@ function cellStyle(c: QimenCell, pri: number, text1: number, gold: number): CSSP
   };
 }
 
+/** One plate's stems of a palace; 坤 under the rotating plate has two, side by side. */
+function Stems({ stems }: { stems: readonly string[] }): ReactNode {
+  return stems.map((s, i) => (
+    <span key={i === 0 ? 'own' : 'lodged'} className="qp-stem">
+      {s}
+    </span>
+  ));
+}
+
 function Outer({ c }: { c: OuterCell }): ReactNode {
   return (
     <div className="qp-stack">
@@ -35,10 +44,10 @@ function Outer({ c }: { c: OuterCell }): ReactNode {
         {c.star}
       </span>
       <span className="qp-tian" style={{ color: cssColor(RED) }}>
-        {c.heaven}
+        <Stems stems={c.heaven} />
       </span>
       <span className="qp-di">
-        {c.earth}
+        <Stems stems={c.earth} />
         {c.empty && <span className="qp-kong">空</span>}
       </span>
       {c.door && (
