@@ -111,17 +111,22 @@ export interface QimenPanCardProps {
   onZoom?: () => void;
 }
 
-/** "九宫排盘" over the grid, with the zoom button in the corner. */
+/**
+ * "九宫排盘" over the grid. The zoom button sits at the end of the title's row, above the
+ * palaces, so it covers no palace's text or mark.
+ */
 export function QimenPanCard({ result, onZoom }: QimenPanCardProps): ReactNode {
   return (
     <section className="raised-card raised-card-edged qp-card" aria-label="九宫排盘">
-      <h2 className="qp-card-title">九宫排盘</h2>
+      <div className="qp-card-head">
+        <h2 className="qp-card-title">九宫排盘</h2>
+        {onZoom && (
+          <button type="button" className="qp-zoom-btn" aria-label="放大查看" onClick={onZoom}>
+            <IonIcon icon={expand} aria-hidden="true" />
+          </button>
+        )}
+      </div>
       <QimenGrid result={result} />
-      {onZoom && (
-        <button type="button" className="qp-zoom-btn" aria-label="放大查看" onClick={onZoom}>
-          <IonIcon icon={expand} aria-hidden="true" />
-        </button>
-      )}
     </section>
   );
 }
