@@ -109,7 +109,7 @@ function _termOf(termIndex: number, listYear: number, china: NaiveDateTime, tz: 
 }
 
 /** Term `termIndex` (0 小寒 … 23 冬至) of a Gregorian year's list. */
-export function _termAt(listYear: number, termIndex: number, tz: number): QimenTermAt {
+function _termAt(listYear: number, termIndex: number, tz: number): QimenTermAt {
   return _termOf(termIndex, listYear, solarTermsOf(listYear)[termIndex].moment, tz);
 }
 
