@@ -1,7 +1,7 @@
 // The three-charts view from a stored record's detail sheet: the QiZheng rail arriving, one
 // branch lit across the rail, the ZiWei ring and the BaZi centre, clearing it, a swipe to the
-// BaZi mode and back and a long press with real pointer events, the settings dialog, and the
-// screenshot saved from the "更多" menu.
+// BaZi mode and back and a long press with real pointer events, the settings dialog, the
+// screenshot saved from the "更多" menu, and the self-transformation letters kept off the text.
 import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
@@ -9,7 +9,9 @@ import { NaiveDateTime } from '../src/lib/naive_date_time';
 import { ChartModel } from '../src/models/chart_model';
 import { _baziHitOf, isHit } from '../src/screens/tridim/tri_dimension_bazi_model';
 import { LONG_PRESS_MS } from '../src/screens/tridim/tri_dimension_gesture_model';
+import { triPalacesFromZiwei } from '../src/screens/tridim/tri_dimension_adapters';
 import { _runSync } from '../src/screens/tridim/tri_dimension_screen_model';
+import { _computeArrows } from '../src/screens/tridim/tri_dimension_sihua_model';
 import { openApp, openSheet, pngSize, sheetGone, stillness, storedPref, toChartsTab } from './app_steps';
 import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
@@ -31,6 +33,26 @@ function record(): ChartModel {
     city: '杭州市',
     lat: 30.27,
     lon: 120.15,
+    createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
+  });
+}
+
+/** Fourteen self-transformations, on all four sides of the ring. */
+function crowded(): ChartModel {
+  return new ChartModel({
+    id: 't2',
+    name: '顾长风',
+    gender: 'M',
+    birthYear: 1985,
+    birthMonth: 4,
+    birthDay: 20,
+    birthHour: 11,
+    birthMinute: 10,
+    tz: 8,
+    province: '北京市',
+    city: '北京市',
+    lat: 39.9,
+    lon: 116.4,
     createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
   });
 }
@@ -81,24 +103,32 @@ async function longPress(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-it('opens a stored record as 三盘合一, links a branch across the panes, switches modes and saves a screenshot', async () => {
-  const chart = record();
-  // What the screen computes at its start: BaZi on clock time, ZiWei on true solar time.
-  const charts = _runSync(chart, false, true);
-  const ming = charts.ziwei.mingIdx;
-  const { context, page } = await newPhonePage();
-  await openApp(page, { tolvane_charts: ChartModel.encodeList([chart]) });
+/** The charts tab with the one stored record, its detail sheet, 三盘合一. */
+async function openTridim(
+  page: Page,
+  chart: ChartModel,
+  prefs: Record<string, string> = {},
+): Promise<Locator> {
+  await openApp(page, { tolvane_charts: ChartModel.encodeList([chart]), ...prefs });
   await toChartsTab(page);
-
   const sheet = await openSheet(page, 'chart-detail-sheet', () =>
     page.getByRole('button', { name: chart.name, exact: true }).click(),
   );
   await stillness(page);
   await sheet.locator('[data-module="tridim"]').click();
   await sheetGone(page, 'chart-detail-sheet');
-
   const s = screenOf(page);
   await s.waitFor();
+  return s;
+}
+
+it('opens a stored record as 三盘合一, links a branch across the panes, switches modes and saves a screenshot', async () => {
+  const chart = record();
+  // What the screen computes at its start: BaZi on clock time, ZiWei on true solar time.
+  const charts = _runSync(chart, false, true);
+  const ming = charts.ziwei.mingIdx;
+  const { context, page } = await newPhonePage();
+  const s = await openTridim(page, chart);
   await expect(s.getByRole('heading').textContent()).resolves.toBe('岚策 · 三盘合一');
   // The life palace is selected at the start, in every pane.
   await expect.poll(() => selectedBranches(page, 'tri-zw-cell')).toEqual([ming]);
@@ -210,3 +240,88 @@ it('opens a stored record as 三盘合一, links a branch across the panes, swit
   await expect(page.getByText('截图已保存到相册').count()).resolves.toBe(1);
   await context.close();
 });
+
+interface LetterOnGrid {
+  /** Branch, direction and letter, as "0 in a". */
+  arrow: string;
+  /** The texts of its cell that its box covers. */
+  covers: string[];
+  inCell: boolean;
+  /** Its centre lies on its arrow's line, drawn on beyond the tail or the tip. */
+  onLine: boolean;
+  halo: boolean;
+}
+
+/** Every letter of the arrows over the ring, measured as drawn against its cell's text. */
+function lettersOnGrid(page: Page): Promise<LetterOnGrid[]> {
+  return page.evaluate(() => {
+    const range = document.createRange();
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
+      Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+    const num = (e: Element, name: string) => Number(e.getAttribute(name));
+    return [...document.querySelectorAll('.tri-sihua-svg g[data-letter]')].map((g) => {
+      const branch = g.getAttribute('data-branch');
+      const text = g.querySelector('text') as SVGTextElement;
+      const line = g.querySelector('line') as SVGLineElement;
+      const box = text.getBoundingClientRect();
+      const cell = document.querySelector(`[data-testid="tri-zw-cell"][data-branch="${branch}"]`) as Element;
+      const covers: string[] = [];
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        range.selectNodeContents(n);
+        // Half a pixel square of touching edges is no cover.
+        if ([...range.getClientRects()].some((r) => overlap(box, r) > 0.5)) covers.push(n.textContent ?? '');
+      }
+      const c = cell.getBoundingClientRect();
+      const [x1, y1, x2, y2] = ['x1', 'y1', 'x2', 'y2'].map((a) => num(line, a));
+      const [x, y] = [num(text, 'x'), num(text, 'y')];
+      const across = Math.abs((x2 - x1) * (y - y1) - (y2 - y1) * (x - x1)) / Math.hypot(x2 - x1, y2 - y1);
+      return {
+        arrow: `${branch} ${g.getAttribute('data-arrow')} ${g.getAttribute('data-letter')}`,
+        covers,
+        inCell: box.left >= c.left && box.right <= c.right && box.top >= c.top && box.bottom <= c.bottom,
+        onLine: across < 0.5,
+        halo: text.hasAttribute('data-halo'),
+      };
+    });
+  });
+}
+
+it.each([
+  ['沈清秋', record],
+  ['顾长风', crowded],
+])(
+  'with 紫微四化 on, %s’s arrow letters stand clear of every star, age and name, on their arrows',
+  async (_, make) => {
+    const chart = make();
+    const palaces = triPalacesFromZiwei(_runSync(chart, false, true).ziwei);
+    const expected = _computeArrows(new Map(palaces.map((p) => [p.branch, p]))).flatMap((list, b) =>
+      list.map((a) => `${b} ${a.direction} ${a.letter}`),
+    );
+    const { context, page } = await newPhonePage();
+    const s = await openTridim(page, chart, { tridim_sihua_linkage: 'true', tridim_hint_seen: 'true' });
+    await s.locator('.tri-sihua-svg').waitFor();
+    await stillness(page);
+    const clear = (letters: LetterOnGrid[]) => letters.map((l) => ({ ...l, covers: l.covers.join(' ') }));
+    const standing = expected.map((arrow) => ({
+      arrow,
+      covers: '',
+      inCell: true,
+      onLine: true,
+      halo: false,
+    }));
+    // The arrows stay as they are; only their letters make way.
+    expect(clear(await lettersOnGrid(page))).toEqual(standing);
+    await snap(page, `tridim-sihua-letters-${chart.id}`);
+
+    // The ring shrinks into the column and grows back: the letters are placed on the new layout.
+    await s.getByRole('button', { name: '展开八字' }).click();
+    await settledIn(page, 'baziExpanded');
+    await s.getByRole('button', { name: '展开紫微' }).click();
+    await settledIn(page, 'ziweiExpanded');
+    await stillness(page);
+    expect(clear(await lettersOnGrid(page))).toEqual(standing);
+    await context.close();
+  },
+);
