@@ -12,7 +12,8 @@ import { LONG_PRESS_MS } from '../src/screens/tridim/tri_dimension_gesture_model
 import { triPalacesFromZiwei } from '../src/screens/tridim/tri_dimension_adapters';
 import { _runSync } from '../src/screens/tridim/tri_dimension_screen_model';
 import { _computeArrows } from '../src/screens/tridim/tri_dimension_sihua_model';
-import { openApp, openSheet, pngSize, sheetGone, stillness, storedPref, toChartsTab } from './app_steps';
+import { openFromDetailSheet, pngSize, stillness, storedPref } from './app_steps';
+import { arrowLetters, crowdedSihuaRecord, standingClear } from './arrow_letters';
 import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -33,26 +34,6 @@ function record(): ChartModel {
     city: '杭州市',
     lat: 30.27,
     lon: 120.15,
-    createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
-  });
-}
-
-/** Fourteen self-transformations, on all four sides of the ring. */
-function crowded(): ChartModel {
-  return new ChartModel({
-    id: 't2',
-    name: '顾长风',
-    gender: 'M',
-    birthYear: 1985,
-    birthMonth: 4,
-    birthDay: 20,
-    birthHour: 11,
-    birthMinute: 10,
-    tz: 8,
-    province: '北京市',
-    city: '北京市',
-    lat: 39.9,
-    lon: 116.4,
     createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
   });
 }
@@ -109,14 +90,7 @@ async function openTridim(
   chart: ChartModel,
   prefs: Record<string, string> = {},
 ): Promise<Locator> {
-  await openApp(page, { tolvane_charts: ChartModel.encodeList([chart]), ...prefs });
-  await toChartsTab(page);
-  const sheet = await openSheet(page, 'chart-detail-sheet', () =>
-    page.getByRole('button', { name: chart.name, exact: true }).click(),
-  );
-  await stillness(page);
-  await sheet.locator('[data-module="tridim"]').click();
-  await sheetGone(page, 'chart-detail-sheet');
+  await openFromDetailSheet(page, [chart], chart.name, 'tridim', prefs);
   const s = screenOf(page);
   await s.waitFor();
   return s;
@@ -241,56 +215,12 @@ it('opens a stored record as 三盘合一, links a branch across the panes, swit
   await context.close();
 });
 
-interface LetterOnGrid {
-  /** Branch, direction and letter, as "0 in a". */
-  arrow: string;
-  /** The texts of its cell that its box covers. */
-  covers: string[];
-  inCell: boolean;
-  /** Its centre lies on its arrow's line, drawn on beyond the tail or the tip. */
-  onLine: boolean;
-  halo: boolean;
-}
-
-/** Every letter of the arrows over the ring, measured as drawn against its cell's text. */
-function lettersOnGrid(page: Page): Promise<LetterOnGrid[]> {
-  return page.evaluate(() => {
-    const range = document.createRange();
-    const overlap = (a: DOMRect, b: DOMRect) =>
-      Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
-      Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
-    const num = (e: Element, name: string) => Number(e.getAttribute(name));
-    return [...document.querySelectorAll('.tri-sihua-svg g[data-letter]')].map((g) => {
-      const branch = g.getAttribute('data-branch');
-      const text = g.querySelector('text') as SVGTextElement;
-      const line = g.querySelector('line') as SVGLineElement;
-      const box = text.getBoundingClientRect();
-      const cell = document.querySelector(`[data-testid="tri-zw-cell"][data-branch="${branch}"]`) as Element;
-      const covers: string[] = [];
-      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        range.selectNodeContents(n);
-        // Half a pixel square of touching edges is no cover.
-        if ([...range.getClientRects()].some((r) => overlap(box, r) > 0.5)) covers.push(n.textContent ?? '');
-      }
-      const c = cell.getBoundingClientRect();
-      const [x1, y1, x2, y2] = ['x1', 'y1', 'x2', 'y2'].map((a) => num(line, a));
-      const [x, y] = [num(text, 'x'), num(text, 'y')];
-      const across = Math.abs((x2 - x1) * (y - y1) - (y2 - y1) * (x - x1)) / Math.hypot(x2 - x1, y2 - y1);
-      return {
-        arrow: `${branch} ${g.getAttribute('data-arrow')} ${g.getAttribute('data-letter')}`,
-        covers,
-        inCell: box.left >= c.left && box.right <= c.right && box.top >= c.top && box.bottom <= c.bottom,
-        onLine: across < 0.5,
-        halo: text.hasAttribute('data-halo'),
-      };
-    });
-  });
-}
+const lettersOnRing = (page: Page) =>
+  arrowLetters(page, '.tri-sihua-svg', '[data-testid="tri-zw-cell"][data-branch="{b}"]');
 
 it.each([
   ['沈清秋', record],
-  ['顾长风', crowded],
+  ['顾长风', crowdedSihuaRecord],
 ])(
   'with 紫微四化 on, %s’s arrow letters stand clear of every star, age and name, on their arrows',
   async (_, make) => {
@@ -303,16 +233,8 @@ it.each([
     const s = await openTridim(page, chart, { tridim_sihua_linkage: 'true', tridim_hint_seen: 'true' });
     await s.locator('.tri-sihua-svg').waitFor();
     await stillness(page);
-    const clear = (letters: LetterOnGrid[]) => letters.map((l) => ({ ...l, covers: l.covers.join(' ') }));
-    const standing = expected.map((arrow) => ({
-      arrow,
-      covers: '',
-      inCell: true,
-      onLine: true,
-      halo: false,
-    }));
     // The arrows stay as they are; only their letters make way.
-    expect(clear(await lettersOnGrid(page))).toEqual(standing);
+    expect(await lettersOnRing(page)).toEqual(standingClear(expected));
     await snap(page, `tridim-sihua-letters-${chart.id}`);
 
     // The ring shrinks into the column and grows back: the letters are placed on the new layout.
@@ -321,7 +243,7 @@ it.each([
     await s.getByRole('button', { name: '展开紫微' }).click();
     await settledIn(page, 'ziweiExpanded');
     await stillness(page);
-    expect(clear(await lettersOnGrid(page))).toEqual(standing);
+    expect(await lettersOnRing(page)).toEqual(standingClear(expected));
     await context.close();
   },
 );
