@@ -5,6 +5,7 @@
 import type { PDFDocument } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { ChartModel } from '../src/models/chart_model';
 import { PREFERENCE_CHANNEL, PREFERENCE_DB, PREFERENCE_TABLE } from '../src/platform/preference_db';
 import { placedImage } from '../src/test_support/pdf_pages';
 import { baseUrl, keep, snap } from './browser';
@@ -56,6 +57,24 @@ export async function openSheet(page: Page, testId: string, action: () => Promis
 
 export async function sheetGone(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** The app with these records stored, the charts tab, the record's detail sheet, then the module. */
+export async function openFromDetailSheet(
+  page: Page,
+  records: readonly ChartModel[],
+  name: string,
+  module: string,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  await openApp(page, { tolvane_charts: ChartModel.encodeList([...records]), ...prefs });
+  await toChartsTab(page);
+  const sheet = await openSheet(page, 'chart-detail-sheet', () =>
+    page.getByRole('button', { name, exact: true }).click(),
+  );
+  await stillness(page);
+  await sheet.locator(`[data-module="${module}"]`).click();
+  await sheetGone(page, 'chart-detail-sheet');
 }
 
 export async function toChartsTab(page: Page): Promise<Locator> {

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { chooseAction, openHome, pngSize, printedPdf } from './app_steps';
+import { chooseAction, openFromDetailSheet, openHome, pngSize, printedPdf, stillness } from './app_steps';
+import { arrowLetters, crowdedSihuaRecord, standingClear } from './arrow_letters';
 import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -90,6 +91,36 @@ it('opens a record as a ZiWei chart and switches its tabs', async () => {
   });
   expect(fit.sideways).toBe(false);
   expect(fit.barsBottom).toBeLessThanOrEqual(PHONE.height);
+  await context.close();
+});
+
+it('keeps the letters of the 四化 arrows off the stars, ages and names of their palaces', async () => {
+  const chart = crowdedSihuaRecord();
+  const { context, page } = await newPhonePage();
+  await openFromDetailSheet(page, [chart], chart.name, 'ziwei');
+  const s = screen(page);
+  await s.getByTestId('ziwei-grid').waitFor();
+  await s.getByRole('tab', { name: '四 化' }).click();
+  await stillness(page);
+  const letters = await arrowLetters(page, '.zw-overlay', '.zw-slot[data-branch="{b}"]');
+  const arrows = letters.map((l) => l.arrow);
+  // 寅's and 巳's letters came in on 陀罗 and on 大子 65~74.
+  expect(arrows).toEqual(expect.arrayContaining(['2 in c', '5 in c']));
+  expect(letters).toEqual(standingClear(arrows));
+  await snap(page, 'ziwei-sihua-letters');
+
+  // The zoomed grid, a chart of its own, places them as well.
+  await s.getByRole('button', { name: '放大查看' }).click();
+  const zoom = page.getByTestId('ziwei-zoom-view');
+  await zoom.getByTestId('ziwei-grid').waitFor();
+  await stillness(page);
+  const zoomed = await arrowLetters(
+    page,
+    '[data-testid="ziwei-zoom-view"] .zw-overlay',
+    '[data-testid="ziwei-zoom-view"] .zw-slot[data-branch="{b}"]',
+  );
+  expect(zoomed).toEqual(standingClear(arrows));
+  await snap(page, 'ziwei-sihua-letters-zoom');
   await context.close();
 });
 

@@ -124,3 +124,28 @@ describe('arrow geometry', () => {
     expect(_drawArrow({ x: 5, y: 5 }, { x: 5.5, y: 5.5 }).head).toBeNull();
   });
 });
+
+describe('letters kept off the text of their cell', () => {
+  // On a 400 × 320 grid 子 spans x 200…300, y 240…320.
+  const ZI = { left: 200, top: 240, right: 300, bottom: 320 };
+  const star = { left: 235, top: 255, right: 265, bottom: 275 };
+
+  it.each([
+    // The arrow comes in at the top edge, 240 to 253; the star ends at 275, the letter's box starts there.
+    ['an "in" letter moves on past the star it covered', { direction: 'in', letter: 'a' }, [250, 283]],
+    // The arrow runs out from the centre, 280 to 293; above it the cell has no room for the letter.
+    ['an "out" letter goes past the tip, not onto its arrow', { direction: 'out', letter: 'd' }, [250, 302]],
+  ] as const)('%s', (_, arrow, expected) => {
+    const lists: _SihuaArrow[][] = Array.from({ length: 12 }, () => []);
+    lists[at('子')] = [arrow];
+    lists[at('卯')] = [arrow];
+    const rooms = new Map([[at('子'), { cell: ZI, texts: [star] }]]);
+    const shapes = sihuaArrowShapes(lists, 400, 320, rooms);
+    const unmeasured = sihuaArrowShapes(lists, 400, 320)[1];
+    // 卯 has no reading: its letter stands where its arrow puts it.
+    expect(shapes.map((s) => [ZHI[s.branch], s.letterAt.x, s.letterAt.y, s.halo])).toEqual([
+      ['子', ...expected, false],
+      ['卯', unmeasured.letterAt.x, unmeasured.letterAt.y, false],
+    ]);
+  });
+});

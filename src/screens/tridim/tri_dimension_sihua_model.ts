@@ -3,6 +3,7 @@
 // opposite palace an arrow into that one. Geometry is in CSS pixels of the 4 × 4 grid.
 import { GAN } from '../../engine/bazi/bazi_result';
 import { ZiweiEngine } from '../../engine/ziwei/ziwei_engine';
+import { type CellRooms, placeArrowLetter } from '../../widgets/controls/arrow_letter_room';
 import type { TriZiweiPalace } from './tri_dimension_adapters';
 
 export type SihuaDirection = 'out' | 'in';
@@ -31,6 +32,8 @@ const ARROW_LENGTH = 13;
 const OUT_LETTER_BACK = 9;
 const IN_LETTER_AHEAD = 22;
 const HEAD_LENGTH = 4;
+/** A letter moved off text keeps at least the distance it has from its arrow by default. */
+const LETTER_CLEARANCE = OUT_LETTER_BACK;
 
 /** The branch of the first palace, in branch order, that holds the star; −1 when none does. */
 export function _findStarPalace(palaces: TriPalaceByZhi, name: string): number {
@@ -95,13 +98,18 @@ export interface SihuaArrowShape extends SihuaArrowDrawing {
   readonly letter: SihuaLetter;
   /** Centre of the letter's box. */
   readonly letterAt: SihuaPoint;
+  readonly halo: boolean;
 }
 
-/** Every arrow on a grid of width × height, by branch, then in list order. */
+/**
+ * Every arrow on a grid of width × height, by branch, then in list order; with the cells as
+ * laid out, each letter moved off the text under it.
+ */
 export function sihuaArrowShapes(
   lists: readonly (readonly _SihuaArrow[])[],
   width: number,
   height: number,
+  rooms?: CellRooms,
 ): SihuaArrowShape[] {
   const cw = width / 4;
   const ch = height / 4;
@@ -128,12 +136,15 @@ export function sihuaArrowShapes(
         letterAt = { x: start.x + IN_LETTER_AHEAD * nx, y: start.y + IN_LETTER_AHEAD * ny };
       }
       const end = { x: start.x + ARROW_LENGTH * nx, y: start.y + ARROW_LENGTH * ny };
+      const drawing = _drawArrow(start, end);
+      const place = placeArrowLetter(start, end, letterAt, LETTER_CLEARANCE, rooms?.get(i));
       out.push({
         branch: i,
         direction: arrow.direction,
         letter: arrow.letter,
-        letterAt,
-        ..._drawArrow(start, end),
+        letterAt: place.at,
+        halo: place.halo,
+        ...drawing,
       });
     });
   }

@@ -147,6 +147,24 @@ describe('self-transformation arrows', () => {
     expect(s.letterAt).toEqual({ x: m.x, y: 115.2 - 22 });
   });
 
+  it('moves a letter along its arrow off the text of its palace, once the palaces are read', () => {
+    // 午's "in" arrow rises from its bottom edge at 115.2; its letter would stand at 93.2, on the
+    // palace's bottom strip, which reaches up to 80.
+    const lists = Array.from({ length: 12 }, (_, b) =>
+      b === zhi('午') ? [{ direction: 'in' as const, letter: 'c' as const }] : [],
+    );
+    const r = cellRect(zhi('午'), G360);
+    const cell = { left: r.left, top: r.top, right: r.left + r.width, bottom: r.top + r.height };
+    const strip = { ...cell, top: 80 };
+    const m = cellCentre(zhi('午'), G360);
+    const [s] = sihuaArrowShapes(lists, G360, new Map([[zhi('午'), { cell, texts: [strip] }]]));
+    expect(s.line.from).toEqual({ x: m.x, y: 115.2 });
+    // Its 16 px box clears the strip, in whole pixels from where it was: 93.2 − 22.
+    expect(s.letterAt.x).toBe(m.x);
+    expect(s.letterAt.y).toBeCloseTo(71.2, 9);
+    expect(s.halo).toBe(false);
+  });
+
   it.each([
     ['子', 0, 1],
     ['丑', 0, 1],

@@ -2,6 +2,7 @@
 // arrows and the san-he lines. Pure numbers in CSS pixels, so the drawing can be checked without a DOM.
 import { ZiweiEngine } from '../../engine/ziwei/ziwei_engine';
 import type { ZiweiResult } from '../../engine/ziwei/ziwei_result';
+import { type CellRooms, placeArrowLetter } from '../../widgets/controls/arrow_letter_room';
 
 /** The grid is this many times as high as it is wide. */
 export const GRID_ASPECT = 1.28;
@@ -119,6 +120,8 @@ export interface ArrowShape {
   head: readonly [Point, Point, Point] | null;
   /** Centre of the letter. */
   letterAt: Point;
+  /** Drawn over a halo: its palace had no free place for it. */
+  halo: boolean;
 }
 
 /** Offsets along the edge of n arrows, centred on the cell: two at ±5.5, three at −11, 0, +11. */
@@ -142,8 +145,15 @@ export function arrowHead(line: Segment): readonly [Point, Point, Point] | null 
   ];
 }
 
-/** Every arrow of the chart, in palace order, then list order. */
-export function sihuaArrowShapes(arrows: readonly (readonly ArrowInfo[])[], g: GridSize): ArrowShape[] {
+/**
+ * Every arrow of the chart, in palace order, then list order; with the palaces as laid out, each
+ * letter moved along its arrow off the text under it.
+ */
+export function sihuaArrowShapes(
+  arrows: readonly (readonly ArrowInfo[])[],
+  g: GridSize,
+  rooms?: CellRooms,
+): ArrowShape[] {
   const out: ArrowShape[] = [];
   for (let b = 0; b < 12; b++) {
     const list = arrows[b] ?? [];
@@ -166,13 +176,16 @@ export function sihuaArrowShapes(arrows: readonly (readonly ArrowInfo[])[], g: G
         line = { from: s, to: { x: s.x + ARROW_LENGTH * gx, y: s.y + ARROW_LENGTH * gy } };
         letterAt = { x: s.x + IN_LETTER_AHEAD * gx, y: s.y + IN_LETTER_AHEAD * gy };
       }
+      // Moved off text, a letter keeps the distance it has from its arrow at its own place.
+      const place = placeArrowLetter(line.from, line.to, letterAt, OUT_LETTER_BACK, rooms?.get(b));
       out.push({
         branch: b,
         direction: a.direction,
         letter: a.letter,
         line,
         head: arrowHead(line),
-        letterAt,
+        letterAt: place.at,
+        halo: place.halo,
       });
     });
   }
