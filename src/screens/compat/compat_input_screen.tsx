@@ -180,6 +180,7 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
   };
 
   const heartOrHands = kind.key === 'hepan' ? heart : handshakeOutline;
+  const linkClass = kind.key === 'hepan' ? undefined : 'ci-link-hands';
 
   return (
     <div
@@ -224,9 +225,9 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
         />
         <div className="ci-link-row">
           <span className="ci-link-chip">
-            <IonIcon icon={heartOrHands} aria-hidden="true" />
+            <IonIcon icon={heartOrHands} className={linkClass} aria-hidden="true" />
             {kind.chipText}
-            <IonIcon icon={heartOrHands} aria-hidden="true" />
+            <IonIcon icon={heartOrHands} className={linkClass} aria-hidden="true" />
           </span>
         </div>
         <_PersonCard
