@@ -2,6 +2,7 @@ import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, expect, it } from 'vitest';
 import { NaiveDateTime } from '../src/lib/naive_date_time';
 import { ChartModel } from '../src/models/chart_model';
+import { DEFAULT_MODULE_ORDER } from '../src/services/app_state';
 import { openApp, presentSheet, stillness, storedCharts, storedPref, toChartsTab } from './app_steps';
 import { baseUrl, closeBrowser, newPhonePage, PHONE, snap } from './browser';
 
@@ -405,21 +406,7 @@ it('switches the theme of the whole app from the theme grid', async (ctx) => {
 });
 
 /** Every module there is to show: the default twelve and TaiYi switched on. */
-const ALL_SHOWN = [
-  'bazi',
-  'ziwei',
-  'qizheng',
-  'tridim',
-  'qimen',
-  'liuyao',
-  'liuren',
-  'jinkj',
-  'xuankong',
-  'xlr',
-  'zhanxing',
-  'renleitu',
-  'taiyi',
-];
+const ALL_SHOWN = [...DEFAULT_MODULE_ORDER, 'taiyi'];
 
 const stored = new ChartModel({
   id: 'd1',
@@ -499,7 +486,13 @@ const tilesOffScreen = (page: Page) =>
         .map((e) => e.getAttribute('data-module')),
     );
 
+/** The record's detail sheet with every module shown, over the charts tab. */
 async function openDetail(page: Page): Promise<Locator> {
+  await openApp(page, {
+    tolvane_charts: ChartModel.encodeList([stored]),
+    module_order: JSON.stringify(ALL_SHOWN),
+    opt_in_modules: JSON.stringify(['taiyi']),
+  });
   await toChartsTab(page);
   return presentSheet(page, 'chart-detail-sheet', () =>
     page.getByRole('button', { name: stored.name, exact: true }).click(),
@@ -514,11 +507,6 @@ it.each([
   'a swipe up on the detail sheet’s modules by %s raises it to its top rest with all thirteen on the screen',
   async (_how, swipe) => {
     const { context, page } = await newPhonePage();
-    await openApp(page, {
-      tolvane_charts: ChartModel.encodeList([stored]),
-      module_order: JSON.stringify(ALL_SHOWN),
-      opt_in_modules: JSON.stringify(['taiyi']),
-    });
     const sheet = await openDetail(page);
     const cdp = await context.newCDPSession(page);
     expect(await sheet.locator('.module-tile').count()).toBe(13);
@@ -541,11 +529,6 @@ it.each([
 it('on a shorter screen the detail sheet’s modules scroll once it stands at its top rest, and a pull at their start lowers it', async () => {
   const { context, page } = await newPhonePage();
   await page.setViewportSize({ width: PHONE.width, height: 640 });
-  await openApp(page, {
-    tolvane_charts: ChartModel.encodeList([stored]),
-    module_order: JSON.stringify(ALL_SHOWN),
-    opt_in_modules: JSON.stringify(['taiyi']),
-  });
   const sheet = await openDetail(page);
   const cdp = await context.newCDPSession(page);
   const modules = sheet.getByTestId('chart-detail-modules');
