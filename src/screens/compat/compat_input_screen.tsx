@@ -33,6 +33,7 @@ import { cssColor, cssRgbTriplet } from '../../theme/color';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSheet, showToast } from '../../ui/overlays';
 import { WheelGroup, WheelPicker } from '../../widgets/pickers/wheel_picker';
+import { handshakeOutline } from './handshake_icon';
 import {
   _applyInvite,
   _canInvite,
@@ -178,7 +179,8 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
     _showInviteDialog(kind, effectiveName(p), role, _encodeInvite(p));
   };
 
-  const heartOrHands = kind.key === 'hepan' ? heart : people;
+  const heartOrHands = kind.key === 'hepan' ? heart : handshakeOutline;
+  const linkClass = kind.key === 'hepan' ? undefined : 'ci-link-hands';
 
   return (
     <div
@@ -223,9 +225,9 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
         />
         <div className="ci-link-row">
           <span className="ci-link-chip">
-            <IonIcon icon={heartOrHands} aria-hidden="true" />
+            <IonIcon icon={heartOrHands} className={linkClass} aria-hidden="true" />
             {kind.chipText}
-            <IonIcon icon={heartOrHands} aria-hidden="true" />
+            <IonIcon icon={heartOrHands} className={linkClass} aria-hidden="true" />
           </span>
         </div>
         <_PersonCard

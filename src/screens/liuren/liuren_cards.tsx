@@ -31,7 +31,7 @@ import {
   layoutText,
   lessonColumns,
   type LiuRenScreenState,
-  NOW_SHICHEN_COLOR,
+  MARK_ORANGE,
   plateMark,
   ringMark,
   symbol,
@@ -126,22 +126,14 @@ function ZhanShiButton({
 export interface InfoCardProps {
   state: LiuRenScreenState;
   result: LiuRenResult;
-  /** The present double hour, beside a hand-set 占时. */
-  currentShichen: number;
   onPickZhanShi?: () => void;
   onResetZhanShi?: () => void;
 }
 
 /** 月将, 日干支, 占时 and 昼夜 side by side, and the Sun below them. */
-export function LiuRenInfoCard({
-  state,
-  result,
-  currentShichen,
-  onPickZhanShi,
-  onResetZhanShi,
-}: InfoCardProps): ReactNode {
+export function LiuRenInfoCard({ state, result, onPickZhanShi, onResetZhanShi }: InfoCardProps): ReactNode {
   const t = useAppTheme();
-  const zs = zhanShiCell(state, currentShichen, t.text2);
+  const zs = zhanShiCell(state, t.text2);
   const dn = dayNight(result);
   const zhanShi = (
     <>
@@ -183,7 +175,7 @@ export function LiuRenInfoCard({
           </span>
         </div>
       </div>
-      <SunStrip lon={result.input.sunLon} markColor={NOW_SHICHEN_COLOR} testId="liuren-sun" />
+      <SunStrip lon={result.input.sunLon} markColor={MARK_ORANGE} testId="liuren-sun" />
     </section>
   );
 }
