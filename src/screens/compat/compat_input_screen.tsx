@@ -62,6 +62,7 @@ import {
   type WheelField,
 } from './compat_input_model';
 import './compat_input_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** The records both cards offer: the server's list while signed in, else (or on failure) the device's. */
 export function _loadCharts(s: ChartScreenServices = chartScreenServices): Promise<ChartModel[]> {
@@ -115,11 +116,10 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
   const [computing, setComputing] = useState(false);
   const [showPanel, setShowPanel] = useState(false);
   const [inviteText, setInviteText] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busy = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     // Once per opening; a screen closed meanwhile drops the list.
     compatInputServices
       .loadCharts()
@@ -127,9 +127,6 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
         if (mounted.current) setCharts(list);
       })
       .catch(() => {});
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const compute = async () => {

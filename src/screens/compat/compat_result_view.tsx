@@ -2,7 +2,7 @@
 // column that becomes the picture, the save and share buttons and the hint under them.
 import { IonIcon } from '@ionic/react';
 import { arrowBack, downloadOutline, shareSocial, shareSocialOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
 import { gallery } from '../../platform/gallery';
 import { shareSheet } from '../../platform/share_sheet';
@@ -15,6 +15,7 @@ import { showToast } from '../../ui/overlays';
 import { CompatImageActions, type CompatImageDeps } from './compat_result_actions';
 import { type CompatResultKind, SAVE_HINT, TEAL_DARK } from './compat_result_model';
 import './compat_result_view.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** The picture is three image pixels per CSS pixel, sharp on any phone it is sent to. */
 export const PICTURE_PIXEL_RATIO = 3;
@@ -52,14 +53,8 @@ export interface CompatResultViewProps {
 export function CompatResultView(p: CompatResultViewProps): ReactNode {
   const nav = useNavigator();
   const region = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const [actions] = useState(
     () =>
       new CompatImageActions(

@@ -82,6 +82,7 @@ import type { QiZhengScreenProps } from './qizheng_launch_params';
 import { QiZhengSettingsScreen } from './qizheng_settings_screen';
 import { QiZhengCaptureTab, type QiZhengTabContext, QiZhengTabPanels } from './qizheng_tabs';
 import './qizheng_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** What the screen needs of the stores, the entry form and the calculation; tests replace it. */
 export interface QiZhengScreenServices extends ChartFrameServices {
@@ -548,13 +549,11 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
   const screenRef = useRef<HTMLDivElement>(null);
   const [_sheetExtent] = useState(() => new Observable(SHEET_MIN_EXTENT));
   const bodyRef = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void ctrl._load();
     return () => {
-      mounted.current = false;
       ctrl.dispose();
     };
   }, [ctrl]);

@@ -37,6 +37,7 @@ import {
 } from './almanac_detail_model';
 import './almanac_detail_screen.css';
 import { IonDatetime, IonSpinner } from '../../ui/ionic_parts';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 const OFF_DAY_COLOR = '#27ae60';
 const WORK_DAY_COLOR = '#e65100';
@@ -248,7 +249,7 @@ export function AlmanacDetailScreen({ date }: AlmanacDetailScreenProps): ReactNo
   // The latest load's number: an older load that ends later is dropped.
   const loads = useRef(0);
   const current = useRef(shown);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   const _load = useCallback(async (day: NaiveDateTime) => {
     const mine = ++loads.current;
@@ -280,14 +281,10 @@ export function AlmanacDetailScreen({ date }: AlmanacDetailScreenProps): ReactNo
   );
 
   useEffect(() => {
-    mounted.current = true;
     const day = current.current;
     // The year's holidays start loading ahead of the first question.
     void HolidayProvider.instance._loadYear(day.year).catch(() => {});
     void _load(day);
-    return () => {
-      mounted.current = false;
-    };
   }, [_load]);
 
   const _go = (days: number) => show(current.current.addDays(days));

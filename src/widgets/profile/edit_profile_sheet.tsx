@@ -18,7 +18,8 @@ import { showSheet, showToast } from '../../ui/overlays';
 import { useObservable } from '../../ui/use_observable';
 import { AvatarWidget, avatarLetter } from './profile_avatar';
 import { type AvatarFile, uploadAvatarFile } from './profile_requests';
-import { ProfileField, Spinner, useMountedRef } from './profile_rows';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { ProfileField, Spinner } from './profile_rows';
 import './profile_sheet.css';
 import './edit_profile_sheet.css';
 

@@ -12,7 +12,7 @@ import {
   locationOutline,
   male,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { findProvIdx, normProvName, provinceList } from '../../data/province_table';
 import { clamp, pad2 } from '../../lib/num';
 import { localNow, newLocalId } from '../../platform/clock';
@@ -27,6 +27,7 @@ import { type BirthDateTime, showBirthDateTimePicker } from '../pickers/birth_da
 import { showCityPicker } from '../pickers/city_picker';
 import { SheetHandle } from '../controls/sheet_handle';
 import './add_chart_sheet.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 export interface AddChartResult {
   chart: ChartModel;
@@ -207,13 +208,7 @@ export function AddChartSheet({ chart, quick = false, onClose }: AddChartSheetPr
   const [form, setForm] = useState(() => _initialForm(chart));
   // Group chips are read from the state at every redraw; this forces one after group management.
   const [, redraw] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const isEdit = chart !== undefined;
   const set = (change: Partial<AddChartForm>) => setForm((f) => ({ ...f, ...change }));

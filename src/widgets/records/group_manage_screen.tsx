@@ -13,6 +13,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSheet, showToast } from '../../ui/overlays';
 import './group_manage_screen.css';
 import { IonFab, IonFabButton, IonSpinner } from '../../ui/ionic_parts';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 const NAME_MAX = 10;
 
@@ -105,7 +106,7 @@ export function GroupManageScreen({ onClose }: GroupManageScreenProps = {}): Rea
   const [groups, setGroups] = useState<readonly ChartGroup[]>([]);
   const [loading, setLoading] = useState(true);
   const [corrupt, setCorrupt] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   const load = useCallback(async () => {
     try {
@@ -120,11 +121,7 @@ export function GroupManageScreen({ onClose }: GroupManageScreenProps = {}): Rea
   }, []);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const back = () => (onClose ? onClose() : nav.pop());
