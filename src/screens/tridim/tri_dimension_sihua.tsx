@@ -6,16 +6,12 @@ import { cssColor } from '../../theme/color';
 import { TriDimTheme } from '../../theme/tridim_theme';
 import type { CellRooms } from '../../widgets/controls/arrow_letter_room';
 import { useCellRooms } from '../../widgets/controls/use_cell_rooms';
-import {
-  _computeArrows,
-  type SihuaPoint,
-  sihuaArrowShapes,
-  type TriPalaceByZhi,
-} from './tri_dimension_sihua_model';
+import type { Point } from '../../widgets/controls/ziwei_sihua_arrows';
+import { _computeArrows, sihuaArrowShapes, type TriPalaceByZhi } from './tri_dimension_sihua_model';
 import './tri_dimension_sihua.css';
 
 const n2 = (v: number): string => String(Math.round(v * 100) / 100);
-const pointsOf = (ps: readonly SihuaPoint[]): string => ps.map((p) => `${n2(p.x)},${n2(p.y)}`).join(' ');
+const pointsOf = (ps: readonly Point[]): string => ps.map((p) => `${n2(p.x)},${n2(p.y)}`).join(' ');
 
 export interface SihuaPainterProps {
   palaces: TriPalaceByZhi;
@@ -55,10 +51,10 @@ export const _SihuaPainter = memo(function _SihuaPainter({
           data-letter={a.letter}
         >
           <line
-            x1={n2(a.from.x)}
-            y1={n2(a.from.y)}
-            x2={n2(a.to.x)}
-            y2={n2(a.to.y)}
+            x1={n2(a.line.from.x)}
+            y1={n2(a.line.from.y)}
+            x2={n2(a.line.to.x)}
+            y2={n2(a.line.to.y)}
             stroke={red}
             strokeWidth={1.2}
           />

@@ -9,9 +9,9 @@ import { type CentreInputs, CenterInfoWidget } from './ziwei_center_info';
 import type { CellRooms } from '../../widgets/controls/arrow_letter_room';
 import { useCellRooms } from '../../widgets/controls/use_cell_rooms';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
+import { type ArrowInfo, type Segment, sihuaArrowShapes } from '../../widgets/controls/ziwei_sihua_arrows';
 import {
   _computeSihuaArrows,
-  type ArrowInfo,
   cellRect,
   centreCross,
   centreRect,
@@ -19,9 +19,7 @@ import {
   type GridSize,
   gridSize,
   type Rect,
-  type Segment,
   sanHeLines,
-  sihuaArrowShapes,
 } from './ziwei_grid_geometry';
 import { PalaceCell } from './ziwei_palace_cell';
 import './ziwei_chart.css';
