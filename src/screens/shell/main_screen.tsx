@@ -37,6 +37,7 @@ import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
 import { useSignInLostNotice } from './profile_sign_in_notice';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 import './main_screen.css';
 
 const ChartsScreen = lazy(() => import('./charts_tab').then((m) => ({ default: m.ChartsScreen })));
@@ -110,16 +111,11 @@ export function MainScreen(): ReactNode {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   useSignInLostNotice();
 
+  const mounted = useMountedRef();
   useEffect(() => {
-    let mounted = true;
-    // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      if (mounted) void _firstRunSequence(() => mounted);
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-    };
+    // After the first frame has been drawn; a screen gone by then has cancelled it.
+    const frame = requestAnimationFrame(() => void _firstRunSequence(() => mounted.current));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const current = TABS[index];
