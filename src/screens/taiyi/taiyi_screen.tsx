@@ -59,6 +59,7 @@ import {
   UNLUCKY_COLOR,
 } from './taiyi_screen_model';
 import './taiyi_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** What the screen needs of the stores, the engine and the sheet; tests replace it. */
 export interface TaiYiScreenServices extends ChartScreenServices {
@@ -294,7 +295,8 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
     result: null,
     loaded: false,
   }));
-  const live = useRef({ mounted: false, st, cast: 0 });
+  const live = useRef({ st, cast: 0 });
+  const mounted = useMountedRef();
   const columnRef = useRef<HTMLDivElement>(null);
 
   const update = (change: Partial<CastState>) => {
@@ -307,7 +309,7 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
   const _runCastAsync = (cast: number) => {
     setTimeout(() => {
       const l = live.current;
-      if (!l.mounted || cast !== l.cast) return;
+      if (!mounted.current || cast !== l.cast) return;
       const c = l.st;
       let result: TaiYiResult | null;
       try {
@@ -327,25 +329,21 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first cast, once per mount
   useEffect(() => {
-    live.current.mounted = true;
     _cast();
-    return () => {
-      live.current.mounted = false;
-    };
   }, []);
 
   const saveMethod = async (m: TaiYiMethod) => {
     try {
       await storeChartChange(chart.id, (stored) => stored.copyWith({ taiyiMethod: m }), services);
     } catch (e) {
-      if (live.current.mounted) showToast(`保存失败：${errorText(e)}`, 4000);
+      if (mounted.current) showToast(`保存失败：${errorText(e)}`, 4000);
     }
   };
 
   const _showEditSheet = async () => {
     const c = live.current.st;
     const p = await services.showLaunchSheet(editSheetArgs(c.chart, c.applyEoT, c.method));
-    if (p === undefined || !live.current.mounted) return;
+    if (p === undefined || !mounted.current) return;
     const shown = live.current.st.chart;
     _cast({ chart: applyLaunchParams(shown, p), applyEoT: p.applyEoT, method: p.method });
     // Only the method outlives the screen; the moment and the time options hold for it alone.
