@@ -13,11 +13,7 @@ function PanZoom({ children }: { children: ReactNode }): ReactNode {
   const portRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [sizes, setSizes] = useState<{ port: Extent; content: Extent } | null>(null);
-  const {
-    t: v,
-    setT: setV,
-    handlers,
-  } = usePanZoom({
+  const { t, setT, handlers } = usePanZoom({
     limits: FULL_SCREEN_ZOOM,
     base: sizes?.content ?? null,
     view: sizes?.port ?? null,
@@ -32,8 +28,8 @@ function PanZoom({ children }: { children: ReactNode }): ReactNode {
     const p = { width: port.clientWidth, height: port.clientHeight };
     const c = { width: content.offsetWidth, height: content.offsetHeight };
     setSizes({ port: p, content: c });
-    setV({ x: (p.width - c.width) / 2, y: Math.max(0, (p.height - c.height) / 2), scale: 1 });
-  }, [setV]);
+    setT({ x: (p.width - c.width) / 2, y: Math.max(0, (p.height - c.height) / 2), scale: 1 });
+  }, [setT]);
 
   return (
     <div ref={portRef} className="qmz-port" {...handlers} data-testid="qimen-zoom-view">
@@ -41,7 +37,7 @@ function PanZoom({ children }: { children: ReactNode }): ReactNode {
         ref={contentRef}
         className="qmz-content"
         style={{
-          transform: `translate(${v.x}px, ${v.y}px) scale(${v.scale})`,
+          transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`,
           visibility: sizes ? 'visible' : 'hidden',
         }}
       >
