@@ -61,6 +61,7 @@ import {
   WHEEL_LAST_YEAR,
   type WheelField,
 } from './compat_input_model';
+import './compat_frame.css';
 import './compat_input_screen.css';
 
 /** The records both cards offer: the server's list while signed in, else (or on failure) the device's. */
@@ -184,19 +185,24 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
 
   return (
     <div
-      className="ci-screen"
+      className="screen-page compat-page"
       data-testid={`${kind.key}-screen`}
       data-kind={kind.key}
       style={accentStyle(kind.accent)}
     >
-      <header className="ci-appbar">
-        <div className="ci-appbar-start">
-          <button type="button" className="ci-bar-btn" aria-label="返回" onClick={() => nav.pop()}>
+      <header className="compat-appbar">
+        <div className="compat-appbar-start">
+          <button
+            type="button"
+            className="bar-btn compat-bar-btn"
+            aria-label="返回"
+            onClick={() => nav.pop()}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
-        <h1 className="ci-title">{kind.title}</h1>
-        <div className="ci-appbar-end">
+        <h1 className="compat-title">{kind.title}</h1>
+        <div className="compat-appbar-end">
           <button type="button" className="ci-bar-text-btn" aria-expanded={showPanel} onClick={togglePanel}>
             <IonIcon icon={mail} aria-hidden="true" />
             邀请码
