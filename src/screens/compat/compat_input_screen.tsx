@@ -328,7 +328,7 @@ export function _PersonCard(props: PersonCardProps): ReactNode {
     return (
       <button
         type="button"
-        className={`ci-gender${on ? ' ci-gender-on' : ''}`}
+        className={`gender-pill ci-gender${on ? ' gender-pill-on ci-gender-on' : ''}`}
         style={on ? ({ '--ci-gender': look.color } as CSSProperties) : undefined}
         aria-pressed={on}
         onClick={() => set({ gender: value })}
@@ -381,8 +381,8 @@ export function _PersonCard(props: PersonCardProps): ReactNode {
               autoComplete="off"
             />
           </label>
-          <div className="ci-gender-row">
-            <span className="ci-caption">性别</span>
+          <div className="gender-row">
+            <span className="ci-caption gender-row-caption">性别</span>
             {genderBtn('M', '男')}
             {genderBtn('F', '女')}
           </div>
