@@ -61,6 +61,7 @@ import {
   WHEEL_LAST_YEAR,
   type WheelField,
 } from './compat_input_model';
+import './compat_frame.css';
 import './compat_input_screen.css';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 
@@ -181,19 +182,24 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
 
   return (
     <div
-      className="ci-screen"
+      className="screen-page compat-page"
       data-testid={`${kind.key}-screen`}
       data-kind={kind.key}
       style={accentStyle(kind.accent)}
     >
-      <header className="ci-appbar">
-        <div className="ci-appbar-start">
-          <button type="button" className="ci-bar-btn" aria-label="返回" onClick={() => nav.pop()}>
+      <header className="compat-appbar">
+        <div className="compat-appbar-start">
+          <button
+            type="button"
+            className="bar-btn compat-bar-btn"
+            aria-label="返回"
+            onClick={() => nav.pop()}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
-        <h1 className="ci-title">{kind.title}</h1>
-        <div className="ci-appbar-end">
+        <h1 className="compat-title">{kind.title}</h1>
+        <div className="compat-appbar-end">
           <button type="button" className="ci-bar-text-btn" aria-expanded={showPanel} onClick={togglePanel}>
             <IonIcon icon={mail} aria-hidden="true" />
             邀请码
@@ -319,7 +325,7 @@ export function _PersonCard(props: PersonCardProps): ReactNode {
     return (
       <button
         type="button"
-        className={`ci-gender${on ? ' ci-gender-on' : ''}`}
+        className={`gender-pill ci-gender${on ? ' gender-pill-on ci-gender-on' : ''}`}
         style={on ? ({ '--ci-gender': look.color } as CSSProperties) : undefined}
         aria-pressed={on}
         onClick={() => set({ gender: value })}
@@ -372,8 +378,8 @@ export function _PersonCard(props: PersonCardProps): ReactNode {
               autoComplete="off"
             />
           </label>
-          <div className="ci-gender-row">
-            <span className="ci-caption">性别</span>
+          <div className="gender-row">
+            <span className="ci-caption gender-row-caption">性别</span>
             {genderBtn('M', '男')}
             {genderBtn('F', '女')}
           </div>

@@ -117,7 +117,13 @@ function ZhanShiButton({
 }): ReactNode {
   const press = usePress(onTap, onLongPress);
   return (
-    <button type="button" className="lr-cell lr-cell-zs" aria-label="占时" aria-haspopup="dialog" {...press}>
+    <button
+      type="button"
+      className="lsn-cell lr-cell lr-cell-zs"
+      aria-label="占时"
+      aria-haspopup="dialog"
+      {...press}
+    >
       {children}
     </button>
   );
@@ -137,11 +143,15 @@ export function LiuRenInfoCard({ state, result, onPickZhanShi, onResetZhanShi }:
   const dn = dayNight(result);
   const zhanShi = (
     <>
-      <span className="lr-cell-label">
+      <span className="lsn-cell-label">
         占时
-        {onPickZhanShi && <IonIcon icon={pencil} className="lr-cell-edit" aria-hidden="true" />}
+        {onPickZhanShi && <IonIcon icon={pencil} className="lsn-cell-edit" aria-hidden="true" />}
       </span>
-      <span className="lr-cell-value" style={{ color: css(zs.color) }} data-testid="liuren-zhanshi">
+      <span
+        className="lsn-cell-value lr-cell-value"
+        style={{ color: css(zs.color) }}
+        data-testid="liuren-zhanshi"
+      >
         {zs.name}
       </span>
       <span className="lr-cell-sub" style={{ color: css(zs.note.color) }} data-testid="liuren-zhanshi-note">
@@ -151,26 +161,26 @@ export function LiuRenInfoCard({ state, result, onPickZhanShi, onResetZhanShi }:
   );
   return (
     <section className="lr-info raised-card" aria-label="课体" data-testid="liuren-info">
-      <div className="lr-info-cells">
-        <div className="lr-cell">
-          <span className="lr-cell-label">月将</span>
-          <span className="lr-cell-value">{result.yueJiang.name}</span>
+      <div className="lsn-cells">
+        <div className="lsn-cell lr-cell">
+          <span className="lsn-cell-label">月将</span>
+          <span className="lsn-cell-value lr-cell-value">{result.yueJiang.name}</span>
           <span className="lr-cell-sub">{result.yueJiang.zhi}</span>
         </div>
-        <div className="lr-cell">
-          <span className="lr-cell-label">日干支</span>
-          <span className="lr-cell-value">{dayPillarText(result)}</span>
+        <div className="lsn-cell lr-cell">
+          <span className="lsn-cell-label">日干支</span>
+          <span className="lsn-cell-value lr-cell-value">{dayPillarText(result)}</span>
         </div>
         {onPickZhanShi && onResetZhanShi ? (
           <ZhanShiButton onTap={onPickZhanShi} onLongPress={onResetZhanShi}>
             {zhanShi}
           </ZhanShiButton>
         ) : (
-          <div className="lr-cell lr-cell-zs">{zhanShi}</div>
+          <div className="lsn-cell lr-cell lr-cell-zs">{zhanShi}</div>
         )}
-        <div className="lr-cell">
-          <span className="lr-cell-label">昼夜</span>
-          <span className="lr-cell-value" style={{ color: css(dn.color) }}>
+        <div className="lsn-cell lr-cell">
+          <span className="lsn-cell-label">昼夜</span>
+          <span className="lsn-cell-value lr-cell-value" style={{ color: css(dn.color) }}>
             {dn.text}
           </span>
         </div>

@@ -132,10 +132,10 @@ function FlowDatePicker({
 }): ReactNode {
   const [value, setValue] = useState(() => isoDay(initial));
   return (
-    <div className="qz-picker" data-testid="qizheng-flow-date-picker">
-      <div className="qz-picker-title">选择流年日期</div>
+    <div className="calendar-sheet" data-testid="qizheng-flow-date-picker">
+      <div className="calendar-sheet-title">选择流年日期</div>
       <IonDatetime
-        className="qz-picker-calendar"
+        className="calendar-sheet-calendar"
         presentation="date"
         locale="zh-CN"
         value={value}
@@ -146,7 +146,7 @@ function FlowDatePicker({
           if (d) setValue(isoDay(d));
         }}
       />
-      <div className="qz-picker-actions">
+      <div className="calendar-sheet-actions">
         <button type="button" className="app-dialog-btn" onClick={() => close()}>
           取消
         </button>

@@ -60,10 +60,10 @@ function AlmanacDatePicker({
 }): ReactNode {
   const [value, setValue] = useState(() => _isoDay(initial));
   return (
-    <div className="almanac-picker" data-testid="almanac-date-picker">
-      <div className="almanac-picker-title">选择日期</div>
+    <div className="calendar-sheet" data-testid="almanac-date-picker">
+      <div className="calendar-sheet-title">选择日期</div>
       <IonDatetime
-        className="almanac-picker-calendar"
+        className="calendar-sheet-calendar"
         // The wheels fade into the card's colour.
         style={{ ['--background-rgb' as string]: cssRgbTriplet(AppTheme.card) }}
         presentation="date"
@@ -76,7 +76,7 @@ function AlmanacDatePicker({
           if (d) setValue(_isoDay(d));
         }}
       />
-      <div className="almanac-picker-actions">
+      <div className="calendar-sheet-actions">
         <button type="button" className="app-dialog-btn" onClick={() => close()}>
           取消
         </button>

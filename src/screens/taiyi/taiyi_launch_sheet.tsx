@@ -113,7 +113,7 @@ export function _toggleChip({ text, onTap, selected, enabled = true }: ToggleChi
     <button
       key={text}
       type="button"
-      className={`tls-chip${on ? ' on' : ''}`}
+      className={`lsc-chip tls-chip${on ? ' on' : ''}`}
       aria-pressed={on}
       disabled={!enabled}
       onClick={() => {

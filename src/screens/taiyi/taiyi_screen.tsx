@@ -121,7 +121,7 @@ function _personStrip({ chart, onEdit }: PersonStripProps): ReactNode {
 /** The moment of the cast; a fixed card, it does not tick. */
 function _DynamicTimeHeader(chart: ChartModel, result: TaiYiResult): ReactNode {
   return (
-    <div className="ty-card ty-time" data-testid="taiyi-time">
+    <div className="framed-card ty-time" data-testid="taiyi-time">
       <div className="ty-time-place">
         <IonIcon icon={locationOutline} aria-hidden="true" />
         <span className="ty-time-place-text" data-testid="taiyi-place">
@@ -150,7 +150,7 @@ function _PillarRow(result: TaiYiResult): ReactNode {
     ['时', result.hourGanZhi],
   ];
   return (
-    <div className="ty-card ty-pillars" data-testid="taiyi-pillars">
+    <div className="framed-card ty-pillars" data-testid="taiyi-pillars">
       {pillars.map(([caption, gz]) => (
         <div key={caption} className={`ty-pillar${caption === '时' ? ' hour' : ''}`}>
           <span className="ty-pillar-caption">{caption}</span>
@@ -212,7 +212,7 @@ function _LevelCard(level: TaiYiLevelResult, highlighted: boolean, pri: number):
   return (
     <section
       key={level.type}
-      className={`ty-card ty-level${highlighted ? ' highlighted' : ''}`}
+      className={`framed-card ty-level${highlighted ? ' highlighted' : ''}`}
       style={style}
       data-level={level.type}
       aria-label={level.label}
@@ -241,7 +241,7 @@ function _LevelCard(level: TaiYiLevelResult, highlighted: boolean, pri: number):
 
 function _TaiYiLegendCard(method: TaiYiMethod): ReactNode {
   return (
-    <section className="ty-card ty-legend" data-testid="taiyi-legend">
+    <section className="framed-card ty-legend" data-testid="taiyi-legend">
       <h2 className="ty-legend-head">{LEGEND_HEADING}</h2>
       <p className="ty-legend-text">{legendLines(method).join('\n')}</p>
     </section>
@@ -380,7 +380,7 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
       }}
       status={st.loaded ? CHART_READY : CHART_WAITING}
     >
-      <div className="ty-column" ref={columnRef}>
+      <div className="cf-column" ref={columnRef}>
         {st.loaded &&
           (st.result ? (
             _buildContent({ chart: st.chart, result: st.result, method: st.method, pri: theme.pri, onEdit })

@@ -203,7 +203,7 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
       }}
       status={view ? CHART_READY : { kind: 'failed', reason: calc.failure ?? '' }}
     >
-      <div className="zw-column" ref={columnRef}>
+      <div className="cf-column" ref={columnRef}>
         {view && (
           <>
             <div className="zw-grid-wrap" role="tabpanel" aria-label={ZIWEI_TAB_TITLES[tab]}>

@@ -260,7 +260,7 @@ export function AddChartSheet({ chart, quick = false, onClose }: AddChartSheetPr
     return (
       <button
         type="button"
-        className={`acs-gender${on ? ' acs-gender-on' : ''}`}
+        className={`gender-pill acs-gender${on ? ' gender-pill-on' : ''}`}
         style={on ? { color, borderColor: color, background: `${color}1F` } : undefined}
         aria-pressed={on}
         onClick={() => set({ gender: value })}
@@ -305,19 +305,22 @@ export function AddChartSheet({ chart, quick = false, onClose }: AddChartSheetPr
         </label>
       )}
 
-      <div className="acs-gender-row">
-        <span className="acs-caption">性别</span>
+      <div className="gender-row">
+        <span className="acs-caption gender-row-caption">性别</span>
         {genderBtn('M', '男', male, MALE)}
         {genderBtn('F', '女', female, FEMALE)}
         {quick && (
           <label className={`acs-save${form.saveChart ? ' acs-save-on' : ''}`}>
             <input
               type="checkbox"
-              className="acs-save-input"
+              className="check-input"
               checked={form.saveChart}
               onChange={(e) => set({ saveChart: e.target.checked })}
             />
-            <span className="acs-save-box" aria-hidden="true">
+            <span
+              className={`check-box acs-save-box${form.saveChart ? ' check-box-on' : ''}`}
+              aria-hidden="true"
+            >
               {form.saveChart && <IonIcon icon={checkmark} />}
             </span>
             记录排盘
