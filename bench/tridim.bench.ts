@@ -31,9 +31,12 @@ import {
 } from '../src/screens/tridim/tri_dimension_bazi_model';
 import {
   _computeArrows,
+  SIHUA_CELL_COLUMN,
+  SIHUA_CELL_ROW,
   sihuaArrowShapes,
   type TriPalaceByZhi,
 } from '../src/screens/tridim/tri_dimension_sihua_model';
+import type { CellRoom, CellRooms, RoomBox } from '../src/widgets/controls/arrow_letter_room';
 import { _railCellModel, _railHouseLabel } from '../src/screens/tridim/tri_dimension_astro_rail_model';
 import {
   _frameAt,
@@ -145,6 +148,36 @@ function hitsOf(r: BaziResult, selected: number): number {
   return lit;
 }
 
+/**
+ * The cells of a ring of w × h as the browser lays them out, near enough: the stem line at the
+ * top right, the major stars centred below it, the other stars, ages and name at the bottom.
+ */
+function roomsOf(palaces: TriPalaceByZhi, w: number, h: number): CellRooms {
+  const cw = w / 4;
+  const ch = h / 4;
+  const rooms = new Map<number, CellRoom>();
+  for (const [b, p] of palaces) {
+    const left = SIHUA_CELL_COLUMN[b] * cw + 1.5;
+    const top = SIHUA_CELL_ROW[b] * ch + 1.5;
+    const right = left + cw - 3;
+    const bottom = top + ch - 3;
+    const mid = (left + right) / 2;
+    const texts: RoomBox[] = [{ left: right - 28, top: top + 3, right: right - 3, bottom: top + 18 }];
+    p.majorStars.forEach((star, i) => {
+      const half = (star.name.length * 11) / 2;
+      const y = top + 16 + 13.2 * i;
+      texts.push({ left: mid - half, top: y, right: mid + half, bottom: y + 16 });
+    });
+    const lines = Math.ceil(Math.min(8, p.otherStars.length) / 4);
+    for (let i = 0; i < lines + 2; i++) {
+      const y = bottom - 15 - 11 * i;
+      texts.push({ left: left + 4, top: y, right: right - 3, bottom: y + 15 });
+    }
+    rooms.set(b, { cell: { left, top, right, bottom }, texts });
+  }
+  return rooms;
+}
+
 export function run(): void {
   const rnd = new SeededRandom(42);
   const ziwei = randomZiwei(rnd);
@@ -161,6 +194,13 @@ export function run(): void {
   bench(
     'sihua arrows with their shapes (400 × 320)',
     (i) => sihuaArrowShapes(_computeArrows(maps[i]), 400, 320),
+    opts,
+  );
+  // The ring of a 390 px phone, at every new layout of its cells.
+  const rooms = maps.map((m) => roomsOf(m, 334, 767));
+  bench(
+    'sihua arrows with their letters placed off the cells’ text (334 × 767)',
+    (i) => sihuaArrowShapes(_computeArrows(maps[i]), 334, 767, rooms[i]),
     opts,
   );
 

@@ -5,6 +5,7 @@
 import type { PDFDocument } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { ChartModel } from '../src/models/chart_model';
 import { PREFERENCE_CHANNEL, PREFERENCE_DB, PREFERENCE_TABLE } from '../src/platform/preference_db';
 import { placedImage } from '../src/test_support/pdf_pages';
 import { baseUrl, keep, snap } from './browser';
@@ -56,6 +57,24 @@ export async function openSheet(page: Page, testId: string, action: () => Promis
 
 export async function sheetGone(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** The app with these records stored, the charts tab, the record's detail sheet, then the module. */
+export async function openFromDetailSheet(
+  page: Page,
+  records: readonly ChartModel[],
+  name: string,
+  module: string,
+  prefs: Record<string, string> = {},
+): Promise<void> {
+  await openApp(page, { tolvane_charts: ChartModel.encodeList([...records]), ...prefs });
+  await toChartsTab(page);
+  const sheet = await openSheet(page, 'chart-detail-sheet', () =>
+    page.getByRole('button', { name, exact: true }).click(),
+  );
+  await stillness(page);
+  await sheet.locator(`[data-module="${module}"]`).click();
+  await sheetGone(page, 'chart-detail-sheet');
 }
 
 export async function toChartsTab(page: Page): Promise<Locator> {
@@ -314,9 +333,14 @@ export async function openHome(page: Page, prefs: Record<string, string> = {}): 
   await stillness(page);
 }
 
-/** An entry of a chart screen's "常用功能" menu. */
-export async function chooseAction(screen: Locator, page: Page, item: string): Promise<void> {
-  await screen.getByRole('button', { name: '常用功能' }).click();
+/** An entry of a chart screen's menu: "常用功能", or the name a system gives its own. */
+export async function chooseAction(
+  screen: Locator,
+  page: Page,
+  item: string,
+  menu = '常用功能',
+): Promise<void> {
+  await screen.getByRole('button', { name: menu }).click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 
@@ -355,10 +379,15 @@ export async function scrollsSideways(page: Page, selector: string): Promise<boo
 }
 
 /** Shares through the menu `times` times, each share reaching the share sheet before the next. */
-export async function shareTimes(screen: Locator, page: Page, times: number): Promise<CastWatch['shares']> {
+export async function shareTimes(
+  screen: Locator,
+  page: Page,
+  times: number,
+  menu = '常用功能',
+): Promise<CastWatch['shares']> {
   const before = (await watchedCasting(page)).shares.length;
   for (let n = 1; n <= times; n++) {
-    await chooseAction(screen, page, '分享');
+    await chooseAction(screen, page, '分享', menu);
     await expect
       .poll(async () => (await watchedCasting(page)).shares.length, { timeout: 15000 })
       .toBe(before + n);

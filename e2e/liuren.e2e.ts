@@ -102,7 +102,8 @@ it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, an
   const zhanShi = s.getByTestId('liuren-zhanshi');
   await expect(zhanShi.textContent()).resolves.toBe('午时');
   await expect(zhanShi.evaluate((e) => getComputedStyle(e).color)).resolves.toBe('rgb(106, 27, 154)');
-  await expect(s.getByTestId('liuren-zhanshi-note').textContent()).resolves.toMatch(/^≠.时$/);
+  // Set by hand apart from the moment's own 巳时.
+  await expect(s.getByTestId('liuren-zhanshi-note').textContent()).resolves.toBe('≠巳时');
   const info = await s.getByTestId('liuren-info').textContent();
   expect(info).toContain(r.yueJiang.name);
   expect(info).toContain(r.isDay ? '昼占' : '夜占');
@@ -168,6 +169,7 @@ it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, an
     `贵人 ${ZHI_NAMES[night.guiRenZhiIndex]}`,
   );
   await expect(zhanShi.textContent()).resolves.toBe('午时');
+  await expect(s.getByTestId('liuren-zhanshi-note').textContent()).resolves.toBe('≠巳时');
   await snap(page, 'liuren-screen-edited');
 
   // A long press on the hand-set 占时 returns it to the clock.

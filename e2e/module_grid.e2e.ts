@@ -1,7 +1,10 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { storedCharts, storedPref } from './app_steps';
-import { baseUrl, closeBrowser, newPhonePage, snap } from './browser';
+import { NaiveDateTime } from '../src/lib/naive_date_time';
+import { ChartModel } from '../src/models/chart_model';
+import { DEFAULT_MODULE_ORDER } from '../src/services/app_state';
+import { openApp, presentSheet, stillness, storedCharts, storedPref, toChartsTab } from './app_steps';
+import { baseUrl, closeBrowser, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -399,5 +402,158 @@ it('switches the theme of the whole app from the theme grid', async (ctx) => {
   expect(
     await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-primary')),
   ).toBe('#2d6a4f');
+  await context.close();
+});
+
+/** Every module there is to show: the default twelve and TaiYi switched on. */
+const ALL_SHOWN = [...DEFAULT_MODULE_ORDER, 'taiyi'];
+
+const stored = new ChartModel({
+  id: 'd1',
+  name: '沈知微',
+  gender: 'F',
+  birthYear: 1990,
+  birthMonth: 5,
+  birthDay: 6,
+  birthHour: 8,
+  birthMinute: 30,
+  tz: 8,
+  province: '浙江省',
+  city: '杭州市',
+  lat: 30.27,
+  lon: 120.16,
+  createdAt: NaiveDateTime.parse('2024-01-01T00:00:00'),
+});
+
+type Swipe = (page: Page, cdp: CDPSession, x: number, y: number, dy: number) => Promise<void>;
+
+/** Touch events one by one, as the touch screen sends them. */
+const touchSwipe: Swipe = async (page, cdp, x, y, dy) => {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] });
+  await touch('touchStart', y);
+  for (let i = 1; i <= 10; i++) {
+    await touch('touchMove', y + (dy * i) / 10);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+};
+
+/** The browser's own swipe gesture, which pans the page wherever the page lets it. */
+const gestureSwipe: Swipe = async (_page, cdp, x, y, dy) => {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: dy,
+    speed: 800,
+    gestureSourceType: 'touch',
+  });
+};
+
+/** A drag of the mouse held down. */
+const mouseSwipe: Swipe = async (page, _cdp, x, y, dy) => {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(x, y + (dy * i) / 10);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+};
+
+const sheetRest = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector<HTMLIonModalElement>('ion-modal.chart-detail-modal')?.getCurrentBreakpoint(),
+  );
+
+/** Waits for the detail sheet to settle at `rest` (its rest is set once it has come there). */
+async function comesToRest(page: Page, rest: number): Promise<void> {
+  await expect.poll(() => sheetRest(page), { timeout: 3000 }).toBe(rest);
+  await stillness(page);
+}
+
+/** The modules whose tile does not lie wholly on the screen. */
+const tilesOffScreen = (page: Page) =>
+  page
+    .getByTestId('chart-detail-sheet')
+    .locator('.module-tile')
+    .evaluateAll((els) =>
+      els
+        .filter((e) => {
+          const r = e.getBoundingClientRect();
+          return r.top < 0 || r.bottom > window.innerHeight;
+        })
+        .map((e) => e.getAttribute('data-module')),
+    );
+
+/** The record's detail sheet with every module shown, over the charts tab. */
+async function openDetail(page: Page): Promise<Locator> {
+  await openApp(page, {
+    tolvane_charts: ChartModel.encodeList([stored]),
+    module_order: JSON.stringify(ALL_SHOWN),
+    opt_in_modules: JSON.stringify(['taiyi']),
+  });
+  await toChartsTab(page);
+  return presentSheet(page, 'chart-detail-sheet', () =>
+    page.getByRole('button', { name: stored.name, exact: true }).click(),
+  );
+}
+
+it.each([
+  ['touch events', touchSwipe],
+  ['the browser’s swipe gesture', gestureSwipe],
+  ['a mouse drag', mouseSwipe],
+])(
+  'a swipe up on the detail sheet’s modules by %s raises it to its top rest with all thirteen on the screen',
+  async (_how, swipe) => {
+    const { context, page } = await newPhonePage();
+    const sheet = await openDetail(page);
+    const cdp = await context.newCDPSession(page);
+    expect(await sheet.locator('.module-tile').count()).toBe(13);
+    expect(await sheetRest(page)).toBe(0.65);
+    expect(await tilesOffScreen(page)).toEqual(['xlr', 'zhanxing', 'renleitu', 'taiyi']);
+
+    // From the middle of 奇门遁甲: the swipe moves the sheet and opens nothing.
+    const from = await sheet.locator('[data-module="qimen"]').boundingBox();
+    if (!from) throw new Error('tile not laid out');
+    await swipe(page, cdp, from.x + from.width / 2, from.y + from.height / 2, -240);
+    await comesToRest(page, 0.92);
+    expect(await tilesOffScreen(page)).toEqual([]);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await page.locator('.nav-page').count()).toBe(1);
+    await snap(page, 'chart-detail-top-rest');
+    await context.close();
+  },
+);
+
+it('on a shorter screen the detail sheet’s modules scroll once it stands at its top rest, and a pull at their start lowers it', async () => {
+  const { context, page } = await newPhonePage();
+  await page.setViewportSize({ width: PHONE.width, height: 640 });
+  const sheet = await openDetail(page);
+  const cdp = await context.newCDPSession(page);
+  const modules = sheet.getByTestId('chart-detail-modules');
+  const scrollTop = () => modules.evaluate((e) => e.scrollTop);
+  const x = PHONE.width / 2;
+
+  // The first swipe only raises the sheet; the second scrolls 太乙神数 into sight.
+  await touchSwipe(page, cdp, x, 520, -200);
+  await comesToRest(page, 0.92);
+  expect(await scrollTop()).toBe(0);
+  expect(await tilesOffScreen(page)).toContain('taiyi');
+  await touchSwipe(page, cdp, x, 520, -300);
+  await expect.poll(() => tilesOffScreen(page)).toEqual([]);
+  expect(await sheetRest(page)).toBe(0.92);
+  await snap(page, 'chart-detail-short-scrolled');
+
+  // Down again: first the modules back to their start, then the sheet to its opening rest.
+  await touchSwipe(page, cdp, x, 300, 300);
+  await expect.poll(scrollTop).toBe(0);
+  expect(await sheetRest(page)).toBe(0.92);
+  await touchSwipe(page, cdp, x, 300, 200);
+  await comesToRest(page, 0.65);
+  // The last tile stays within reach of the wheel while the sheet rests there.
+  await page.mouse.move(x, 600);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(() => tilesOffScreen(page)).not.toContain('taiyi');
   await context.close();
 });

@@ -183,3 +183,34 @@ it('opens a stored record as 西方占星 and 人类图, edits it and saves an i
   expect(overview.height).not.toBe(table.height);
   await context.close();
 });
+
+it.each([
+  ['zhanxing', 'natal-screen'],
+  ['renleitu', 'renleitu-screen'],
+])(
+  'after 打印 on %s the focus is back on the screen, and Escape goes back at once',
+  async (module, testId) => {
+    const { context, page } = await newPhonePage();
+    await openApp(page, { tolvane_charts: ChartModel.encodeList([RECORD]) });
+    await toChartsTab(page);
+    await openAs(page, RECORD.name, module);
+    const screen = page.getByTestId(testId);
+    await screen.waitFor();
+    await stillness(page);
+    await chooseAction(screen, page, '打印');
+    // The print frame took the focus to print (the print itself only counts here).
+    await page.waitForFunction(() => (window as unknown as { __printed: number }).__printed === 1, null, {
+      timeout: 15000,
+    });
+    const focus = await page.evaluate(() => ({
+      page: document.hasFocus(),
+      frame: document.activeElement?.hasAttribute('data-print-frame') ?? false,
+    }));
+    expect(focus).toEqual({ page: true, frame: false });
+    await snap(page, `${module}-after-print`);
+    await page.keyboard.press('Escape');
+    await screen.waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('charts-tab').waitFor({ state: 'visible' });
+    await context.close();
+  },
+);

@@ -196,3 +196,120 @@ it('opens a stored record as a QiZheng chart, shows the flowing year, switches t
   await s.waitFor({ state: 'detached' });
   await context.close();
 });
+
+const ZHI = '子丑寅卯辰巳午未申酉戌亥';
+
+/** Each text of a disk layer with the branch whose sector holds it (子 at the bottom, clockwise). */
+async function textsBySector(disk: Locator, layer: string): Promise<{ text: string; branch: string }[]> {
+  const size = Number((await disk.getAttribute('viewBox'))?.split(' ')[2]);
+  const drawn = await disk.locator(`[data-layer="${layer}"] text`).evaluateAll((els) =>
+    els.map((e) => ({
+      text: e.textContent ?? '',
+      x: Number(e.getAttribute('x')),
+      y: Number(e.getAttribute('y')),
+    })),
+  );
+  return drawn.map(({ text, x, y }) => {
+    const theta = Math.atan2(y - size / 2, x - size / 2);
+    const step = Math.round((theta - Math.PI / 2) / (Math.PI / 6));
+    return { text, branch: ZHI[((step % 12) + 12) % 12] };
+  });
+}
+
+it('draws each palace on its own branch and 命 over its own bodies, as the palace tabs and the three-charts rail have it', async () => {
+  // Born at 卯 on the default settings (disk type 4): 命 stands on the Sun's branch, with the Sun in it.
+  const chart = record('q3', '林知微', { birthHour: 6, birthMinute: 10 });
+  const { context, page } = await newPhonePage();
+  await page.clock.setFixedTime(new Date('2025-03-01T09:00:00'));
+  await openApp(page, { tolvane_charts: ChartModel.encodeList([chart]) });
+  await toChartsTab(page);
+  const openIn = async (module: string) => {
+    const detail = await openSheet(page, 'chart-detail-sheet', () =>
+      page.getByRole('button', { name: chart.name, exact: true }).click(),
+    );
+    await stillness(page);
+    await detail.locator(`[data-module="${module}"]`).click();
+    await sheetGone(page, 'chart-detail-sheet');
+  };
+
+  await openIn('qizheng');
+  const s = screenOf(page);
+  await fullChart(page, chart.name);
+  await expect(corner(s, 'topLeft').textContent()).resolves.toMatch(/^回归今宿黄道星距/);
+  const disk = s.getByTestId('qizheng-disk');
+  const names = await textsBySector(disk, 'palace');
+  const bodies = await textsBySector(disk, 'star');
+
+  // The palace list: each house's branch (宫位神煞) and its bodies (十二宫).
+  await s.getByRole('tab', { name: '宫位神煞' }).click();
+  const titles = await s.getByTestId('qizheng-palace-shensha').locator('.qzt-card-title').allTextContents();
+  const branchOf = new Map(titles.map((t) => [t.split(' ')[0], t.match(/（(.)）$/)?.[1]]));
+  await s.getByRole('tab', { name: '十二宫' }).click();
+  const cards = s.getByTestId('qizheng-palace');
+  const houses = await cards.locator('.qzt-alt-name').allTextContents();
+  const chips = await cards.evaluateAll((els) =>
+    els.map((e) => [...e.querySelectorAll('.qzt-chips > *')].map((c) => c.textContent ?? '')),
+  );
+  expect(houses).toHaveLength(12);
+  expect(new Set(branchOf.values()).size).toBe(12);
+  const short = (name: string) => ({ 计都: '计', 罗睺: '罗', 月孛: '孛', 紫气: '炁' })[name] ?? name;
+
+  // On the disk every house's characters stand in the sector of its branch.
+  houses.forEach((house) => {
+    const chars = [...house.replace('宫', '')];
+    const drawn = names.filter((n) => chars.includes(n.text)).map((n) => n.branch);
+    expect([house, drawn]).toEqual([house, chars.map(() => branchOf.get(house))]);
+  });
+  // 命 over its own bodies: the ones the palace list puts in it, drawn in its sector (bodies of
+  // other houses may be spread out of theirs by a neighbour, with a leader back to their place).
+  const ming = chips[houses.indexOf('命宫')];
+  expect(ming).toContain('日');
+  expect(ming.map((body) => bodies.find((b) => b.text === short(body))?.branch)).toEqual(
+    ming.map(() => branchOf.get('命宫')),
+  );
+  await s.getByRole('tab', { name: '四柱' }).click();
+  await stillness(page);
+  await snap(page, 'qizheng-ming-own-bodies');
+  await disk.screenshot({ path: 'test-results/qizheng-ming-own-bodies-disk.png' });
+
+  // The screen's own menu, "更多功能"; a tap beside it closes it.
+  await s.getByRole('button', { name: '更多功能' }).click();
+  const menu = page.getByRole('menu', { name: '更多功能' });
+  await expect(menu.getByRole('menuitem').allTextContents()).resolves.toEqual([
+    '分享',
+    '截图保存',
+    '打印',
+    '排盘设置',
+  ]);
+  await stillness(page);
+  await snap(page, 'qizheng-menu');
+  await page.mouse.click(40, 500);
+  await expect(menu.count()).resolves.toBe(0);
+
+  // The three-charts rail of the same record: the same house and bodies on each branch.
+  await s.getByRole('button', { name: '返回' }).click();
+  await s.waitFor({ state: 'detached' });
+  await openIn('tridim');
+  const rail = page.getByTestId('tri-rail');
+  await rail.getByTestId('tri-rail-marks').first().waitFor({ timeout: 30000 });
+  await stillness(page);
+  await snap(page, 'qizheng-rail-same-record');
+  const rows = await rail.getByTestId('tri-rail-cell').evaluateAll((els) =>
+    els.map((e) => ({
+      branch: e.querySelector('.tri-rail-branch')?.textContent ?? '',
+      // A retrograde body's mark carries 逆 after it.
+      marks: [...e.querySelectorAll('.tri-rail-mark')].map((m) => (m.textContent ?? '').replace(/逆$/, '')),
+      house: e.querySelector('.tri-rail-house')?.textContent ?? '',
+    })),
+  );
+  const mark = (name: string) => (name === '月孛' ? '孛' : name.slice(0, 1));
+  houses.forEach((house, i) => {
+    const row = rows.find((r) => r.branch === branchOf.get(house));
+    expect([house, row?.house, row?.marks.sort()]).toEqual([
+      house,
+      house.replace('宫', ''),
+      chips[i].map(mark).sort(),
+    ]);
+  });
+  await context.close();
+});

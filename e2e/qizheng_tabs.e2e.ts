@@ -37,7 +37,9 @@ async function fullChart(page: Page): Promise<void> {
     .toMatch(/[甲乙丙丁戊己庚辛壬癸]{4}[乾坤][子丑寅卯辰巳午未申酉戌亥]{4}$/);
 }
 
-const choose = (page: Page, item: string) => chooseAction(screenOf(page), page, item);
+/** The QiZheng screen names its menu "更多功能". */
+const MENU = '更多功能';
+const choose = (page: Page, item: string) => chooseAction(screenOf(page), page, item, MENU);
 
 it('casts a lunar leap-month date from the grid, walks the five tabs, changes a setting and saves, shares and prints', async () => {
   const { context, page } = await newPhonePage();
@@ -215,7 +217,7 @@ it('casts a lunar leap-month date from the grid, walks the five tabs, changes a 
   // Taller than the chart square and twelve palace cards.
   expect(size.height).toBeGreaterThan(PHONE.width * 2 * 2);
 
-  const [shared] = await shareTimes(s, page, 1);
+  const [shared] = await shareTimes(s, page, 1, MENU);
   expect(shared.names).toHaveLength(1);
   expect(shared.names[0]).toMatch(/^qizheng_share_\d+\.png$/);
   expect(shared.text).toBe('命主 七政四余排盘 —— 岚策');

@@ -1,7 +1,7 @@
 // The three-charts view from a stored record's detail sheet: the QiZheng rail arriving, one
 // branch lit across the rail, the ZiWei ring and the BaZi centre, clearing it, a swipe to the
-// BaZi mode and back and a long press with real pointer events, the settings dialog, and the
-// screenshot saved from the "更多" menu.
+// BaZi mode and back and a long press with real pointer events, the settings dialog, the
+// screenshot saved from the "更多" menu, and the self-transformation letters kept off the text.
 import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
@@ -9,8 +9,11 @@ import { NaiveDateTime } from '../src/lib/naive_date_time';
 import { ChartModel } from '../src/models/chart_model';
 import { _baziHitOf, isHit } from '../src/screens/tridim/tri_dimension_bazi_model';
 import { LONG_PRESS_MS } from '../src/screens/tridim/tri_dimension_gesture_model';
+import { triPalacesFromZiwei } from '../src/screens/tridim/tri_dimension_adapters';
 import { _runSync } from '../src/screens/tridim/tri_dimension_screen_model';
-import { openApp, openSheet, pngSize, sheetGone, stillness, storedPref, toChartsTab } from './app_steps';
+import { _computeArrows } from '../src/screens/tridim/tri_dimension_sihua_model';
+import { openFromDetailSheet, pngSize, stillness, storedPref } from './app_steps';
+import { arrowLetters, crowdedSihuaRecord, standingClear } from './arrow_letters';
 import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -81,24 +84,25 @@ async function longPress(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** The charts tab with the one stored record, its detail sheet, 三盘合一. */
+async function openTridim(
+  page: Page,
+  chart: ChartModel,
+  prefs: Record<string, string> = {},
+): Promise<Locator> {
+  await openFromDetailSheet(page, [chart], chart.name, 'tridim', prefs);
+  const s = screenOf(page);
+  await s.waitFor();
+  return s;
+}
+
 it('opens a stored record as 三盘合一, links a branch across the panes, switches modes and saves a screenshot', async () => {
   const chart = record();
   // What the screen computes at its start: BaZi on clock time, ZiWei on true solar time.
   const charts = _runSync(chart, false, true);
   const ming = charts.ziwei.mingIdx;
   const { context, page } = await newPhonePage();
-  await openApp(page, { tolvane_charts: ChartModel.encodeList([chart]) });
-  await toChartsTab(page);
-
-  const sheet = await openSheet(page, 'chart-detail-sheet', () =>
-    page.getByRole('button', { name: chart.name, exact: true }).click(),
-  );
-  await stillness(page);
-  await sheet.locator('[data-module="tridim"]').click();
-  await sheetGone(page, 'chart-detail-sheet');
-
-  const s = screenOf(page);
-  await s.waitFor();
+  const s = await openTridim(page, chart);
   await expect(s.getByRole('heading').textContent()).resolves.toBe('岚策 · 三盘合一');
   // The life palace is selected at the start, in every pane.
   await expect.poll(() => selectedBranches(page, 'tri-zw-cell')).toEqual([ming]);
@@ -210,3 +214,36 @@ it('opens a stored record as 三盘合一, links a branch across the panes, swit
   await expect(page.getByText('截图已保存到相册').count()).resolves.toBe(1);
   await context.close();
 });
+
+const lettersOnRing = (page: Page) =>
+  arrowLetters(page, '.tri-sihua-svg', '[data-testid="tri-zw-cell"][data-branch="{b}"]');
+
+it.each([
+  ['沈清秋', record],
+  ['顾长风', crowdedSihuaRecord],
+])(
+  'with 紫微四化 on, %s’s arrow letters stand clear of every star, age and name, on their arrows',
+  async (_, make) => {
+    const chart = make();
+    const palaces = triPalacesFromZiwei(_runSync(chart, false, true).ziwei);
+    const expected = _computeArrows(new Map(palaces.map((p) => [p.branch, p]))).flatMap((list, b) =>
+      list.map((a) => `${b} ${a.direction} ${a.letter}`),
+    );
+    const { context, page } = await newPhonePage();
+    const s = await openTridim(page, chart, { tridim_sihua_linkage: 'true', tridim_hint_seen: 'true' });
+    await s.locator('.tri-sihua-svg').waitFor();
+    await stillness(page);
+    // The arrows stay as they are; only their letters make way.
+    expect(await lettersOnRing(page)).toEqual(standingClear(expected));
+    await snap(page, `tridim-sihua-letters-${chart.id}`);
+
+    // The ring shrinks into the column and grows back: the letters are placed on the new layout.
+    await s.getByRole('button', { name: '展开八字' }).click();
+    await settledIn(page, 'baziExpanded');
+    await s.getByRole('button', { name: '展开紫微' }).click();
+    await settledIn(page, 'ziweiExpanded');
+    await stillness(page);
+    expect(await lettersOnRing(page)).toEqual(standingClear(expected));
+    await context.close();
+  },
+);

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { PDFDocument } from 'pdf-lib';
 import type { Download, Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { chooseAction, openHome, pngSize, printedPdf } from './app_steps';
+import { chooseAction, openFromDetailSheet, openHome, pngSize, printedPdf, stillness } from './app_steps';
+import { arrowLetters, crowdedSihuaRecord, standingClear } from './arrow_letters';
 import { closeBrowser, keep, newPhonePage, PHONE, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -93,6 +94,97 @@ it('opens a record as a ZiWei chart and switches its tabs', async () => {
   await context.close();
 });
 
+it('keeps the letters of the 四化 arrows off the stars, ages and names of their palaces', async () => {
+  const chart = crowdedSihuaRecord();
+  const { context, page } = await newPhonePage();
+  await openFromDetailSheet(page, [chart], chart.name, 'ziwei');
+  const s = screen(page);
+  await s.getByTestId('ziwei-grid').waitFor();
+  await s.getByRole('tab', { name: '四 化' }).click();
+  await stillness(page);
+  const letters = await arrowLetters(page, '.zw-overlay', '.zw-slot[data-branch="{b}"]');
+  const arrows = letters.map((l) => l.arrow);
+  // 寅's and 巳's letters came in on 陀罗 and on 大子 65~74.
+  expect(arrows).toEqual(expect.arrayContaining(['2 in c', '5 in c']));
+  expect(letters).toEqual(standingClear(arrows));
+  await snap(page, 'ziwei-sihua-letters');
+
+  // The zoomed grid, a chart of its own, places them as well.
+  await s.getByRole('button', { name: '放大查看' }).click();
+  const zoom = page.getByTestId('ziwei-zoom-view');
+  await zoom.getByTestId('ziwei-grid').waitFor();
+  await stillness(page);
+  const zoomed = await arrowLetters(
+    page,
+    '[data-testid="ziwei-zoom-view"] .zw-overlay',
+    '[data-testid="ziwei-zoom-view"] .zw-slot[data-branch="{b}"]',
+  );
+  expect(zoomed).toEqual(standingClear(arrows));
+  await snap(page, 'ziwei-sihua-letters-zoom');
+  await context.close();
+});
+
+/**
+ * The zoom button as it stands: whether a tap at its centre reaches it, and every text of the
+ * grid (stars, ages, names, marks, arrow letters, the centre panel) that its box covers.
+ */
+function zoomButtonOverGrid(page: Page): Promise<{ reachable: boolean; covers: string[] }> {
+  return page.evaluate(() => {
+    const s = document.querySelector('[data-testid="ziwei-screen"]') as HTMLElement;
+    const button = s.querySelector('button[aria-label="放大查看"]') as HTMLElement;
+    const grid = s.querySelector('[data-testid="ziwei-grid"]') as HTMLElement;
+    const box = button.getBoundingClientRect();
+    // Half a pixel square of touching edges is no cover.
+    const covered = (r: DOMRect) =>
+      Math.max(0, Math.min(box.right, r.right) - Math.max(box.left, r.left)) *
+        Math.max(0, Math.min(box.bottom, r.bottom) - Math.max(box.top, r.top)) >
+      0.5;
+    const range = document.createRange();
+    const covers: string[] = [];
+    const walker = document.createTreeWalker(grid, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? '';
+      if (!text) continue;
+      const holder = n.parentElement;
+      // An SVG letter is measured by its element; other text by its line boxes.
+      range.selectNodeContents(n);
+      const rects =
+        holder instanceof SVGTextElement ? [holder.getBoundingClientRect()] : [...range.getClientRects()];
+      if (rects.some(covered)) covers.push(text);
+    }
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return { reachable: hit !== null && button.contains(hit), covers };
+  });
+}
+
+it('puts the zoom button over no text of the chart on any tab, at 390 and at 360 px wide', async () => {
+  const chart = crowdedSihuaRecord();
+  const { context, page } = await newPhonePage();
+  await openFromDetailSheet(page, [chart], chart.name, 'ziwei');
+  const s = screen(page);
+  await s.getByTestId('ziwei-grid').waitFor();
+  for (const width of [PHONE.width, 360]) {
+    await page.setViewportSize({ width, height: PHONE.height });
+    for (const [tab, name] of [
+      ['常 用', 'changyong'],
+      ['三 合', 'sanhe'],
+      ['四 化', 'sihua'],
+    ]) {
+      await s.getByRole('tab', { name: tab }).click();
+      await stillness(page);
+      await expect(zoomButtonOverGrid(page), `${tab} at ${width} px`).resolves.toEqual({
+        reachable: true,
+        covers: [],
+      });
+      await snap(page, `ziwei-zoom-button-${name}-${width}`);
+    }
+  }
+  // It still opens the zoomed chart.
+  await s.getByRole('button', { name: '放大查看' }).click();
+  await page.getByTestId('ziwei-zoom-view').getByTestId('ziwei-grid').waitFor();
+  await context.close();
+});
+
 it('scrolls on a short screen instead of cutting the chart off', async () => {
   const { context, page } = await newPhonePage();
   await page.setViewportSize({ width: 390, height: 560 });
@@ -142,10 +234,13 @@ it('saves the page as a PNG at pixel ratio 2 and prints it on one A4 page', asyn
   await context.close();
 });
 
-/** Counts, in every off-screen capture from now on, the centre's luck cycles and those not clipped. */
+/**
+ * Counts, in every off-screen capture from now on, the centre's luck cycles, those not clipped,
+ * and the zoom buttons, which belong to the screen only.
+ */
 async function watchCapturedCycles(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { captured: { total: number; shown: number }[] };
+    const w = window as unknown as { captured: { total: number; shown: number; zoom: number }[] };
     w.captured = [];
     const measure = (host: Element) => {
       const cells = [...host.querySelectorAll('.zw-dayun-cell')];
@@ -169,7 +264,11 @@ async function watchCapturedCycles(page: Page): Promise<void> {
         }
         if (inside) shown++;
       }
-      w.captured.push({ total: cells.length, shown });
+      w.captured.push({
+        total: cells.length,
+        shown,
+        zoom: host.querySelectorAll('button[aria-label="放大查看"]').length,
+      });
       return true;
     };
     new MutationObserver((records) => {
@@ -185,7 +284,7 @@ async function watchCapturedCycles(page: Page): Promise<void> {
   });
 }
 
-it('shows that the centre’s luck cycles scroll, and puts all of them in the image and the printed page', async () => {
+it('shows that the centre’s luck cycles scroll, and puts all of them, without the zoom button, in the image and the printed page', async () => {
   const { context, page } = await newPhonePage();
   await page.clock.setFixedTime(new Date('2025-03-01T09:00:00'));
   await openZiwei(page);
@@ -212,8 +311,8 @@ it('shows that the centre’s luck cycles scroll, and puts all of them in the im
   await page.locator('iframe[data-print-frame]').waitFor({ state: 'attached', timeout: 15000 });
   const captured = await page.evaluate(() => (window as unknown as { captured: unknown[] }).captured);
   expect(captured).toEqual([
-    { total, shown: total },
-    { total, shown: total },
+    { total, shown: total, zoom: 0 },
+    { total, shown: total, zoom: 0 },
   ]);
   await context.close();
 });

@@ -1,11 +1,17 @@
 // Runs dependency-cruiser with the TypeScript 5 compiler API of tools/ts_api: the project's
 // typescript 7 has no JavaScript API, and the cruiser finds its parser by the name "typescript".
 // Without arguments it checks the house rules of .dependency-cruiser.cjs over the code.
+import fs from 'node:fs';
 import Module, { register } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const tsDir = path.resolve('tools/ts_api/node_modules/typescript');
+// Without its parser the cruiser reads no module and would report a clean run.
+if (!fs.existsSync(path.join(tsDir, 'lib/typescript.js'))) {
+  console.error(`dependency rules: ${path.relative('.', tsDir)} is missing; run npm ci`);
+  process.exit(1);
+}
 const resolveFilename = Module._resolveFilename;
 Module._resolveFilename = function (request, ...rest) {
   if (request === 'typescript' || request.startsWith('typescript/')) {

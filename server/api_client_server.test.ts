@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeSyncToken } from '../src/models/sync_token';
 import { FetchHttpClient, useHttpClient } from '../src/platform/http';
 import {
+  ApiTokenRefusedError,
   apiDeleteAccount,
   apiFetchAllNotes,
   apiFetchChartNote,
@@ -72,7 +73,8 @@ describe('client and server together', () => {
     const token = readAuthAnswer(await apiRegister('xia', 'pass-word', ''))!.token;
     expect((await apiDeleteAccount(token, 'someone-else')).code).not.toBe(0);
     expect((await apiDeleteAccount(token, ' XIA ')).code).toBe(0);
-    expect((await apiFetchProfile(token)).code).not.toBe(0);
+    // The server refuses the token from then on, and the client tells it from any other failure.
+    await expect(apiFetchProfile(token)).rejects.toBeInstanceOf(ApiTokenRefusedError);
     expect(await apiFetchChartToken(token)).toBeUndefined();
   });
 });

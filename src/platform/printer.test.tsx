@@ -52,4 +52,32 @@ describe('BrowserPrinter', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await outcome).toBe('打印文档载入超时');
   });
+
+  it.each([
+    ['to the element that had them', true],
+    ['to the page when that element has gone', false],
+  ])('hands the keys back from the print frame after printing, %s', async (_name, keep) => {
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    button.focus();
+    const printer = new BrowserPrinter();
+    const job = printer.printPdf(new Uint8Array([1]), 'a');
+    const [frame] = frames();
+    let focusedWhilePrinting: Element | null = null;
+    Object.defineProperty(frame, 'contentWindow', {
+      value: {
+        // As a browser does: the frame's window takes the focus from the page.
+        focus: () => frame.focus(),
+        print: () => {
+          focusedWhilePrinting = document.activeElement;
+          if (!keep) button.remove();
+        },
+      },
+    });
+    frame.onload?.(new Event('load'));
+    await job;
+    expect(focusedWhilePrinting).toBe(frame);
+    expect(document.activeElement).toBe(keep ? button : document.body);
+    button.remove();
+  });
 });

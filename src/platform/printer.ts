@@ -45,10 +45,17 @@ export class BrowserPrinter implements Printer {
     if (!loaded) return;
     const win = frame.contentWindow;
     if (!win) throw new Error('无法打开打印窗口');
+    const before = document.activeElement;
+    // A browser that does not block in print() closes its dialog later.
+    win.addEventListener?.('afterprint', () => _returnFocus(frame, before), { once: true });
     win.focus();
-    // Returns once the dialog is closed where the browser blocks, at once elsewhere; the frame
-    // stays until the next print so that a dialog still open keeps its document.
-    win.print();
+    try {
+      // Returns once the dialog is closed where the browser blocks, at once elsewhere; the frame
+      // stays until the next print so that a dialog still open keeps its document.
+      win.print();
+    } finally {
+      _returnFocus(frame, before);
+    }
   }
 
   private dropLast(): void {
@@ -58,6 +65,18 @@ export class BrowserPrinter implements Printer {
     URL.revokeObjectURL(this.last.url);
     this.last = null;
   }
+}
+
+/**
+ * Takes the keys back from the print frame, which would keep them (and with them Escape, the
+ * browser's back key) until the page is tapped: to the element that had them, else the page.
+ */
+export function _returnFocus(frame: HTMLIFrameElement, before: Element | null): void {
+  window.focus();
+  if (before instanceof HTMLElement && before !== frame && before !== document.body && before.isConnected) {
+    before.focus({ preventScroll: true });
+  }
+  if (document.activeElement === frame) frame.blur();
 }
 
 export class CapacitorPrinter implements Printer {

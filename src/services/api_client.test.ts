@@ -10,6 +10,7 @@ import {
   API_TIMEOUT_MS,
   ApiRequestError,
   ApiServerError,
+  ApiTokenRefusedError,
   apiDeleteAccount,
   apiDeleteAvatar,
   apiDeleteChart,
@@ -26,8 +27,10 @@ import {
   apiSetDefaultChart,
   apiUpdateProfile,
   checkServerBaseUrl,
+  onTokenRefused,
   readAuthAnswer,
   readProfileAnswer,
+  SIGN_IN_LOST,
   useApiBaseUrl,
 } from './api_client';
 
@@ -46,6 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   useApiBaseUrl(undefined);
+  onTokenRefused(null);
   vi.useRealTimers();
 });
 
@@ -315,5 +319,95 @@ describe('sync token', () => {
       throw new HttpError('GET /api/chart/token 超时', 'timeout');
     };
     expect(await apiFetchChartToken(TOKEN)).toBeUndefined();
+  });
+});
+
+describe('a refused token', () => {
+  let heard: string[];
+  beforeEach(() => {
+    heard = [];
+    onTokenRefused((t) => heard.push(t));
+  });
+
+  const NOT_LOGGED_IN = '{"code":401,"msg":"未登录或登录已失效","data":null}';
+
+  /** Every call that carries the token, as the app makes them. */
+  const AUTHENTICATED: [string, () => Promise<unknown>][] = [
+    ['profile', () => apiFetchProfile(TOKEN)],
+    ['profile update', () => apiUpdateProfile(TOKEN, 'n', 'b')],
+    ['avatar delete', () => apiDeleteAvatar(TOKEN)],
+    ['account delete', () => apiDeleteAccount(TOKEN, 'a')],
+    ['chart list', () => apiFetchCharts(TOKEN)],
+    ['chart save', () => apiSaveChart(TOKEN, { name: 'x' })],
+    ['chart delete', () => apiDeleteChart(TOKEN, 3)],
+    ['chart default, whose answer is not read', () => apiSetDefaultChart(TOKEN, 3)],
+    ['note list', () => apiFetchAllNotes(TOKEN)],
+    ['note save', () => apiSaveChartNote(TOKEN, 3, {})],
+  ];
+
+  it.each(AUTHENTICATED)(
+    '%s: raises the sign-in loss and tells who listens, with the token',
+    async (_l, run) => {
+      fake.handler = answer(NOT_LOGGED_IN, 401);
+      const e = await failure(run());
+      expect(e).toBeInstanceOf(ApiTokenRefusedError);
+      expect(e).toBeInstanceOf(ApiServerError);
+      expect(e.message).toBe(SIGN_IN_LOST);
+      expect(heard).toEqual([TOKEN]);
+    },
+  );
+
+  it('is heard from the reads that never raise, which still give nothing', async () => {
+    fake.handler = answer(NOT_LOGGED_IN, 401);
+    expect(await apiFetchChartToken(TOKEN)).toBeUndefined();
+    expect(await apiFetchChartNote(TOKEN, 3)).toBeUndefined();
+    expect(heard).toEqual([TOKEN, TOKEN]);
+  });
+
+  it.each<[string, number, string]>([
+    ['the not-logged-in code under status 200', 200, NOT_LOGGED_IN],
+    ['status 401 with another code', 401, '{"code":7,"msg":"x"}'],
+    ['status 401 with a body that is no envelope', 401, '<html>401</html>'],
+  ])('counts %s', async (_l, status, text) => {
+    fake.handler = answer(text, status);
+    expect(await failure(apiFetchCharts(TOKEN))).toBeInstanceOf(ApiTokenRefusedError);
+    expect(heard).toEqual([TOKEN]);
+  });
+
+  it.each<[string, () => HttpResponse]>([
+    ['a server error', () => ({ status: 500, text: '{"code":500,"msg":"服务器错误"}' })],
+    ['a gateway page', () => ({ status: 502, text: '<html>502</html>' })],
+    [
+      'a refusal for another reason',
+      () => ({ status: 403, text: '{"code":403,"msg":"账号不一致，无法注销"}' }),
+    ],
+    ['a record that is not there', () => ({ status: 404, text: '{"code":404,"msg":"命盘不存在"}' })],
+    ['status 401 with a success in its body', () => ({ status: 401, text: '{"code":0,"data":[]}' })],
+    [
+      'a lost connection',
+      () => {
+        throw new HttpError('GET /api/chart/list 网络错误', 'network');
+      },
+    ],
+    [
+      'a time-out',
+      () => {
+        throw new HttpError('GET /api/chart/list 超时', 'timeout');
+      },
+    ],
+  ])('does not count %s', async (_l, handler) => {
+    fake.handler = handler;
+    const e = await apiFetchCharts(TOKEN).then(
+      () => null,
+      (x: unknown) => x,
+    );
+    expect(e).not.toBeInstanceOf(ApiTokenRefusedError);
+    expect(heard).toEqual([]);
+  });
+
+  it('does not count a wrong password: a login carries no token', async () => {
+    fake.handler = answer('{"code":401,"msg":"账号或密码错误"}', 401);
+    expect((await apiLogin('a', 'wrong')).code).toBe(401);
+    expect(heard).toEqual([]);
   });
 });

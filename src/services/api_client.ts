@@ -1,5 +1,6 @@
 // The one client of the service's server: base address, headers, time-outs and the answer
-// envelope {"code", "msg", "data"} (code 0 is success; the HTTP status is not looked at).
+// envelope {"code", "msg", "data"} (code 0 is success; the HTTP status is not looked at,
+// except to tell that the server refused the bearer token).
 // Errors name the call by method and path only: never a header, a body, a password or a token.
 import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json_read';
 import { checksumFromJson, type SyncToken } from '../models/sync_token';
@@ -66,6 +67,44 @@ export class ApiServerError extends Error {
   ) {
     super(message);
   }
+}
+
+/** What the user is told, once, when the server no longer takes the device's login. */
+export const SIGN_IN_LOST = '登录已失效，请重新登录';
+
+/** The server's code for a missing or no longer valid login (its HTTP status is 401 too). */
+export const NOT_LOGGED_IN_CODE = 401;
+
+/**
+ * The server refused the call's bearer token: the login is not valid any more (the account
+ * was deleted, or the token revoked). Every authenticated call raises it, also the default
+ * mark, which reads no answer; only the token and single-note reads still give nothing.
+ */
+export class ApiTokenRefusedError extends ApiServerError {
+  override name = 'ApiTokenRefusedError';
+  constructor() {
+    super(SIGN_IN_LOST, NOT_LOGGED_IN_CODE);
+  }
+}
+
+/**
+ * An answer that says the login is not valid: the server's not-logged-in code, or HTTP 401
+ * without a success in its body. A lost connection, a time-out, a 5xx or any other refusal
+ * (a 403 for a wrong account name, say) is not one.
+ */
+export function _isTokenRefusal(status: number, env: ApiEnvelope | undefined): boolean {
+  if (env?.code === NOT_LOGGED_IN_CODE) return true;
+  return status === 401 && env?.code !== 0;
+}
+
+let tokenRefused: ((token: string) => void) | null = null;
+
+/**
+ * Who is told, with the refused token, that the server refused it (the app state, which
+ * signs the device out). It hears every refusal, also several of one token at once.
+ */
+export function onTokenRefused(listener: ((token: string) => void) | null): void {
+  tokenRefused = listener;
 }
 
 export function isOk(env: ApiEnvelope): boolean {
@@ -144,12 +183,16 @@ export interface ApiCall {
   /** Given: the call is authenticated. */
   token?: string;
   body?: JsonObject;
+  /** A multipart form in place of a JSON body (the avatar upload). */
+  form?: FormData;
   timeoutMs: number;
 }
 
 export interface ApiAnswer {
   status: number;
   text: string;
+  /** The answer's envelope; undefined when its text is not one JSON object. */
+  env: ApiEnvelope | undefined;
 }
 
 function withDeadline<T>(p: Promise<T>, ms: number, call: string): Promise<T> {
@@ -169,36 +212,52 @@ function withDeadline<T>(p: Promise<T>, ms: number, call: string): Promise<T> {
   });
 }
 
-/** Sends one call and returns the raw answer; raises `ApiRequestError` when the request fails. */
+function headersOf(call: ApiCall): Record<string, string> {
+  // A form sets its own content type, with the boundary of its parts.
+  if (call.form !== undefined)
+    return call.token !== undefined ? { Authorization: `Bearer ${call.token}` } : {};
+  const headers: Record<string, string> = call.token !== undefined ? authHeaders(call.token) : {};
+  if (call.body !== undefined) headers['Content-Type'] = JSON_CONTENT_TYPE;
+  return headers;
+}
+
+/**
+ * Sends one call and returns its answer; raises `ApiRequestError` when the request fails, and
+ * `ApiTokenRefusedError` when the server refused the call's token (after telling the listener).
+ */
 export async function sendApi(call: ApiCall): Promise<ApiAnswer> {
   const name = `${call.method} ${call.path.split('?')[0]}`;
   const base = apiBaseUrl();
-  const headers: Record<string, string> = call.token !== undefined ? authHeaders(call.token) : {};
-  if (call.body !== undefined) headers['Content-Type'] = JSON_CONTENT_TYPE;
+  let answer: ApiAnswer;
   try {
     const res = await withDeadline(
       http().send({
         method: call.method,
         url: base + call.path,
-        headers,
+        headers: headersOf(call),
         json: call.body,
+        body: call.form,
         timeoutMs: call.timeoutMs,
       }),
       call.timeoutMs,
       name,
     );
-    return { status: res.status, text: res.text };
+    answer = { status: res.status, text: res.text, env: decodeEnvelope(res.text) };
   } catch (e) {
     if (e instanceof ApiRequestError) throw e;
     // The transport's own error is not passed on: only its kind.
     throw new ApiRequestError(e instanceof HttpError && e.kind === 'timeout' ? 'timeout' : 'network', name);
   }
+  if (call.token !== undefined && _isTokenRefusal(answer.status, answer.env)) {
+    tokenRefused?.(call.token);
+    throw new ApiTokenRefusedError();
+  }
+  return answer;
 }
 
 /** Sends one call and decodes its envelope; an answer that is no JSON object is a failed request. */
 export async function callApi(call: ApiCall): Promise<ApiEnvelope> {
-  const answer = await sendApi(call);
-  const env = decodeEnvelope(answer.text);
+  const { env } = await sendApi(call);
   if (!env) throw new ApiRequestError('bad_answer', `${call.method} ${call.path}`);
   return env;
 }
@@ -357,7 +416,7 @@ export async function apiDeleteChart(token: string, serverId: number): Promise<v
   });
 }
 
-/** Marks the default record; the answer is not read, only a failed request raises. */
+/** Marks the default record; the answer is not read: only a failed request or a refused token raises. */
 export async function apiSetDefaultChart(token: string, serverId: number): Promise<void> {
   await sendApi({
     method: 'PUT',
@@ -402,7 +461,7 @@ export async function apiFetchChartToken(token: string): Promise<SyncToken | und
       token,
       timeoutMs: API_TIMEOUT_MS.chartToken,
     });
-    const env = decodeEnvelope(answer.text);
+    const env = answer.env;
     if (!env || !isOk(env)) return undefined;
     const d = env.data === undefined ? {} : env.data;
     if (!isJsonObject(d)) return undefined;

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NaiveDateTime } from '../lib/naive_date_time';
+import { ChartNote } from '../models/chart_note';
 import { QiZhengSettings } from '../models/qizheng_settings';
 import {
   FakeHttpClient,
@@ -10,8 +12,11 @@ import {
 import { FakePreferenceBackend, usePreferenceBackend } from '../platform/preferences';
 import { FakeSecureStore, useSecureStore } from '../platform/secure_store';
 import { AppTheme } from '../theme/app_theme';
-import { useApiBaseUrl } from './api_client';
-import { AppState, CONNECTION_FAILED } from './app_state';
+import { ApiTokenRefusedError, useApiBaseUrl } from './api_client';
+import { AppState, CONNECTION_FAILED, SIGN_IN_LOST } from './app_state';
+import { ChartNoteService } from './chart_note_service';
+import { ChartStore } from './chart_store';
+import { person } from './sync_test_support';
 
 let prefs: FakePreferenceBackend;
 let secure: FakeSecureStore;
@@ -403,32 +408,51 @@ describe('AppState.init', () => {
   });
 });
 
-// Answers the stand-in server never gives (it always sends a nickname and a user id).
-describe('AppState account answers', () => {
-  const BASE = 'https://api.example.com';
-  let http: FakeHttpClient;
-  let answers: Record<string, HttpResponse>;
+const BASE = 'https://api.example.com';
 
+/** A scripted server for the tests of a block: answers by path, the profile read refused. */
+function scriptedServer() {
+  const server = {
+    http: new FakeHttpClient(),
+    answers: {} as Record<string, HttpResponse>,
+    /** Holds the next answer of the path until the returned function gives it. */
+    hold(path: string): (r: HttpResponse) => void {
+      let release: (r: HttpResponse) => void = () => {};
+      const held = new Promise<HttpResponse>((r) => (release = r));
+      const next = server.http.handler;
+      server.http.handler = (req) => {
+        if (new URL(req.url).pathname !== path) return next(req);
+        server.http.handler = next;
+        return held;
+      };
+      return (r) => release(r);
+    },
+  };
   beforeEach(() => {
     useApiBaseUrl(BASE);
-    answers = { '/api/user/me': { status: 200, text: '{"code":1}' } };
-    http = useHttpClient(
+    server.answers = { '/api/user/me': { status: 200, text: '{"code":1}' } };
+    server.http = useHttpClient(
       new FakeHttpClient(
-        (req: HttpRequest) => answers[new URL(req.url).pathname] ?? { status: 404, text: '' },
+        (req: HttpRequest) => server.answers[new URL(req.url).pathname] ?? { status: 404, text: '' },
       ),
     );
   });
-
   afterEach(() => {
     useApiBaseUrl(undefined);
     useHttpClient(new FetchHttpClient());
   });
+  return server;
+}
+
+// Answers the stand-in server never gives (it always sends a nickname and a user id).
+describe('AppState account answers', () => {
+  const server = scriptedServer();
 
   const ok = (data: unknown, status = 200): HttpResponse => ({
     status,
     text: JSON.stringify({ code: 0, data }),
   });
-  const bodyOf = (path: string) => http.requests.find((r) => new URL(r.url).pathname === path)?.json;
+  const bodyOf = (path: string) => server.http.requests.find((r) => new URL(r.url).pathname === path)?.json;
 
   it.each([
     [
@@ -450,7 +474,7 @@ describe('AppState account answers', () => {
       'mei@gmail.com',
     ],
   ])('%s', async (_, call, path, nickname) => {
-    answers[path] = ok({ token: 'tok-1', userId: 42 });
+    server.answers[path] = ok({ token: 'tok-1', userId: 42 });
     const s = AppState._resetInstance();
     expect(await call(s)).toBeNull();
     expect(s.nickname.value).toBe(nickname);
@@ -459,13 +483,13 @@ describe('AppState account answers', () => {
   });
 
   it('sends no displayName to Google when there is none', async () => {
-    answers['/api/auth/google'] = ok({ token: 't' });
+    server.answers['/api/auth/google'] = ok({ token: 't' });
     await AppState._resetInstance().loginWithGoogle('idt', null, 'mei@gmail.com');
     expect(bodyOf('/api/auth/google')).toEqual({ idToken: 'idt', email: 'mei@gmail.com' });
   });
 
   it('stores the empty text for a login answer without a user id', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok', nickname: '岚' });
+    server.answers['/api/auth/login'] = ok({ token: 'tok', nickname: '岚' });
     const s = AppState._resetInstance();
     expect(await s.login('amy', 'pw')).toBeNull();
     expect(s.userId.value).toBeNull();
@@ -473,13 +497,13 @@ describe('AppState account answers', () => {
   });
 
   it('takes HTTP 500 with code 0 as success, and a body that is no JSON as a failed request', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok' }, 500);
+    server.answers['/api/auth/login'] = ok({ token: 'tok' }, 500);
     const s = AppState._resetInstance();
     expect(await s.login('amy', 'pw')).toBeNull();
     await s.logout();
-    answers['/api/auth/login'] = { status: 200, text: '<html>502</html>' };
+    server.answers['/api/auth/login'] = { status: 200, text: '<html>502</html>' };
     expect(await s.login('amy', 'pw')).toBe(CONNECTION_FAILED);
-    answers['/api/auth/login'] = ok({ token: 7 });
+    server.answers['/api/auth/login'] = ok({ token: 7 });
     expect(await s.login('amy', 'pw')).toBe(CONNECTION_FAILED);
     expect(s.isLoggedIn).toBe(false);
     expect(secure.data.size).toBe(0);
@@ -487,22 +511,17 @@ describe('AppState account answers', () => {
 
   it('reports the server’s refusal text, or the fallback when it has none', async () => {
     const s = AppState._resetInstance();
-    answers['/api/auth/register'] = { status: 400, text: '{"code":409,"msg":"账号已存在"}' };
+    server.answers['/api/auth/register'] = { status: 400, text: '{"code":409,"msg":"账号已存在"}' };
     expect(await s.register('amy', 'pw', '')).toBe('账号已存在');
-    answers['/api/auth/register'] = { status: 400, text: '{"code":409}' };
+    server.answers['/api/auth/register'] = { status: 400, text: '{"code":409}' };
     expect(await s.register('amy', 'pw', '')).toBe('注册失败');
-    answers['/api/auth/google'] = { status: 400, text: '{"code":401}' };
+    server.answers['/api/auth/google'] = { status: 400, text: '{"code":401}' };
     expect(await s.loginWithGoogle('idt', null, 'e')).toBe('Google 登录失败');
   });
 
   it('drops a profile answer that arrives after the user logged out', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok', userId: 1, nickname: '岚' });
-    let release: (r: HttpResponse) => void = () => {};
-    http.handler = (req) => {
-      const path = new URL(req.url).pathname;
-      if (path === '/api/user/me') return new Promise<HttpResponse>((r) => (release = r));
-      return answers[path] ?? { status: 404, text: '' };
-    };
+    server.answers['/api/auth/login'] = ok({ token: 'tok', userId: 1, nickname: '岚' });
+    const release = server.hold('/api/user/me');
     const s = AppState._resetInstance();
     await s.login('amy', 'pw');
     await s.logout();
@@ -513,13 +532,168 @@ describe('AppState account answers', () => {
   });
 
   it('reads the avatar as a path on the base address', async () => {
-    answers['/api/auth/login'] = ok({ token: 'tok', userId: 1 });
+    server.answers['/api/auth/login'] = ok({ token: 'tok', userId: 1 });
     const s = AppState._resetInstance();
     await s.login('amy', 'pw');
-    answers['/api/user/me'] = ok({ nickname: '岚', avatar: '/api/avatar/1?v=5' });
+    server.answers['/api/user/me'] = ok({ nickname: '岚', avatar: '/api/avatar/1?v=5' });
     await s.fetchAndApplyProfile();
     expect(s.avatarUrl.value).toBe(`${BASE}/api/avatar/1?v=5`);
     expect(s.bio.value).toBe('');
     expect(prefs.data.get('auth_avatarUrl')).toBe(`${BASE}/api/avatar/1?v=5`);
+  });
+});
+
+// The server stops taking the device's login (the account was deleted on another device).
+describe('AppState refused sign-in', () => {
+  const REFUSED: HttpResponse = { status: 401, text: '{"code":401,"msg":"未登录或登录已失效"}' };
+  const server = scriptedServer();
+
+  beforeEach(async () => {
+    await ChartNoteService.instance.replaceAll(new Map());
+  });
+
+  const signInAnswer = (token: string, userId: number): HttpResponse => ({
+    status: 200,
+    text: JSON.stringify({ code: 0, data: { token, userId, nickname: '岚' } }),
+  });
+
+  async function signedIn(s: AppState, token: string, userId: number): Promise<void> {
+    server.answers['/api/auth/login'] = signInAnswer(token, userId);
+    expect(await s.login('amy@x.cn', 'pw')).toBeNull();
+  }
+
+  /** Counts the notices as the main screen shows them: each taken as soon as it is raised. */
+  function shownNotices(s: AppState): () => number {
+    let shown = 0;
+    s.signInLostNotice.subscribe(() => {
+      if (s.takeSignInLostNotice()) shown++;
+    });
+    return () => shown;
+  }
+
+  const synced = (id: string, serverId: number) =>
+    person(id, id, { serverId, serverUpdatedAt: NaiveDateTime.fromEpochMsUtc(1_717_200_000_000) });
+  const note = (chartId: string, pendingSync: boolean) =>
+    new ChartNote({
+      chartId,
+      summary: `${chartId}的笔记`,
+      updatedAt: NaiveDateTime.of(2024, 6, 1, 9),
+      pendingSync,
+    });
+
+  it('signs out once when every kind of call meets the refusal at the same time, keeping all data', async () => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    await ChartStore.save([synced('A', 11).copyWith({ pendingSync: true }), synced('B', 12)]);
+    await ChartNoteService.instance.save(note('A', true));
+    const notices = shownNotices(s);
+    let signOuts = 0;
+    s.token.subscribe((t) => {
+      if (t === null) signOuts++;
+    });
+    for (const p of [
+      '/api/chart/list',
+      '/api/chart/token',
+      '/api/chart/save',
+      '/api/note/save',
+      '/api/user/me',
+    ])
+      server.answers[p] = REFUSED;
+    server.answers['/api/chart/12'] = REFUSED;
+    server.answers['/api/chart/12/default'] = REFUSED;
+    server.answers['/api/note/chart/12'] = REFUSED;
+    const settled = await Promise.allSettled([
+      s.fetchServerCharts(),
+      s.fetchChartToken(),
+      s.saveServerChart(synced('A', 11)),
+      s.deleteServerChart(12),
+      s.setDefaultServerChart(12),
+      s.fetchChartNote(12),
+      s.saveChartNote(12, {}),
+      s.fetchAndApplyProfile(),
+      s.updateProfile('新名', '', 0xff1565c0),
+    ]);
+    expect(settled.map((r) => (r.status === 'rejected' ? 'raised' : r.value))).toEqual([
+      'raised',
+      null,
+      'raised',
+      'raised',
+      'raised',
+      null,
+      'raised',
+      undefined,
+      SIGN_IN_LOST,
+    ]);
+    expect(s.isLoggedIn).toBe(false);
+    expect(signOuts).toBe(1);
+    expect(notices()).toBe(1);
+    await vi.waitFor(() => expect(secure.data.has('auth_token')).toBe(false));
+    expect(prefs.data.has('auth_userId')).toBe(false);
+    // The refused profile change was not applied.
+    expect(s.nickname.value).toBeNull();
+    expect(s.avatarColor.value).toBe(0xff7b1fa2);
+    expect((await ChartStore.load()).map((r) => [r.id, r.serverId, r.pendingSync])).toEqual([
+      ['A', 11, true],
+      ['B', 12, false],
+    ]);
+    expect((await ChartNoteService.instance.get('A')).pendingSync).toBe(true);
+  });
+
+  it('leaves a sign-in made meanwhile alone when the refusal of the earlier token comes late', async () => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    const release = server.hold('/api/chart/list');
+    const late = s.fetchServerCharts();
+    await signedIn(s, 'tok-new', 8);
+    release(REFUSED);
+    await expect(late).rejects.toBeInstanceOf(ApiTokenRefusedError);
+    expect(s.token.value).toBe('tok-new');
+    expect(s.signInLostNotice.value).toBe(false);
+    expect(secure.data.get('auth_token')).toBe('tok-new');
+  });
+
+  it('waits with the notice for a screen to take it, and drops it at the next sign-in', async () => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    server.answers['/api/chart/list'] = REFUSED;
+    await expect(s.fetchServerCharts()).rejects.toThrow(SIGN_IN_LOST);
+    expect(s.signInLostNotice.value).toBe(true);
+    await signedIn(s, 'tok-new', 7);
+    expect(s.takeSignInLostNotice()).toBe(false);
+  });
+
+  it.each([
+    ['avatar deletion', '/api/user/avatar', (s: AppState) => s.deleteAvatar()],
+    ['account deletion', '/api/auth/account', (s: AppState) => s.deleteAccount('amy@x.cn')],
+  ])('reports the %s refused as the lost sign-in', async (_l, path, call) => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    server.answers[path] = REFUSED;
+    expect(await call(s)).toBe(SIGN_IN_LOST);
+    expect(s.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    ['another account takes them as its own', 8, [undefined, undefined], true],
+    ['the same account back keeps its copies', 7, [11, 12], false],
+  ])('at the next sign-in, %s', async (_l, nextUser, serverIds, notePending) => {
+    const s = AppState._resetInstance();
+    await signedIn(s, 'tok-old', 7);
+    await ChartStore.save([synced('A', 11).copyWith({ pendingSync: true }), synced('B', 12)]);
+    await ChartNoteService.instance.save(note('B', false));
+    server.answers['/api/chart/token'] = REFUSED;
+    expect(await s.fetchChartToken()).toBeNull();
+    expect(s.isLoggedIn).toBe(false);
+    await signedIn(s, 'tok-next', nextUser);
+    const list = await ChartStore.load();
+    expect(list.map((r) => r.serverId)).toEqual(serverIds);
+    // Pending flags stay; the claim of the first sync marks the rest.
+    expect(list.map((r) => r.pendingSync)).toEqual([true, false]);
+    expect((await ChartNoteService.instance.get('B')).pendingSync).toBe(notePending);
+    // Done once: a later sign-in of yet another account finds nothing owed.
+    await s.logout();
+    await ChartStore.save([synced('C', 13)]);
+    await signedIn(s, 'tok-third', 9);
+    expect((await ChartStore.load()).map((r) => r.serverId)).toEqual([13]);
   });
 });

@@ -15,6 +15,7 @@ import { AppTheme } from '../theme/app_theme';
 import {
   type ApiEnvelope,
   ApiServerError,
+  ApiTokenRefusedError,
   type AuthAnswer,
   apiBaseUrl,
   apiDeleteAccount,
@@ -35,8 +36,10 @@ import {
   authHeaders,
   failureText,
   isOk,
+  onTokenRefused,
   readAuthAnswer,
   readProfileAnswer,
+  SIGN_IN_LOST,
   type ServerNotePair,
 } from './api_client';
 import { AppChartNoteRemote } from './chart_note_remote';
@@ -50,6 +53,9 @@ import { SyncLedger } from './sync_ledger';
 
 /** What the account calls report when the server cannot be reached. */
 export const CONNECTION_FAILED = '连接失败，请检查网络';
+
+/** What the account calls report when the server refused the token; the device has signed out. */
+export { SIGN_IN_LOST };
 
 export const DEFAULT_AVATAR_COLOR = 0xff7b1fa2;
 export const DEFAULT_THEME_ID = 'purple';
@@ -209,6 +215,11 @@ export class AppState implements SyncAccount {
   readonly syncOverwriteLocal = new Observable<boolean>(FLAG_DEFAULTS.syncOverwriteLocal);
   /** A manual pull fetched the server's list since the last login. */
   pulledThisSession = false;
+  /**
+   * The server refused the login and the device signed out: `SIGN_IN_LOST` waits to be shown.
+   * The screen that shows it takes it (`takeSignInLostNotice`), so it is shown once.
+   */
+  readonly signInLostNotice = new Observable<boolean>(false);
   readonly showChartsSearch = new Observable<boolean>(FLAG_DEFAULTS.showChartsSearch);
   readonly showHistorySearch = new Observable<boolean>(FLAG_DEFAULTS.showHistorySearch);
   readonly groupingEnabled = new Observable<boolean>(false);
@@ -226,7 +237,10 @@ export class AppState implements SyncAccount {
   /** Note uploads of one record, one at a time: a later version never lands before an earlier one. */
   private readonly noteUploads = new KeyedQueue<number>();
 
-  private constructor() {}
+  private constructor() {
+    // The one state of the app hears every refusal of a token, whichever call met it.
+    onTokenRefused((token) => this._tokenRefused(token));
+  }
 
   get isLoggedIn(): boolean {
     const t = this.token.value;
@@ -510,6 +524,7 @@ export class AppState implements SyncAccount {
       // The records entered before go to the account; noted before the token is set, so
       // that the sync the sign-in starts already sees it.
       await SyncLedger.oweClaim(answer.userId ?? '');
+      await releaseLostAccount(answer.userId ?? '');
     } catch {
       return CONNECTION_FAILED;
     }
@@ -527,6 +542,8 @@ export class AppState implements SyncAccount {
       return CONNECTION_FAILED;
     }
     this.pulledThisSession = false;
+    // Signed in again before the notice was shown: it would only confuse.
+    this.signInLostNotice.set(false);
     void this.fetchAndApplyProfile();
     return null;
   }
@@ -562,7 +579,8 @@ export class AppState implements SyncAccount {
     try {
       const env = await apiUpdateProfile(token, nickname, bio);
       if (!isOk(env)) return failureText(env, '更新失败');
-    } catch {
+    } catch (e) {
+      if (e instanceof ApiTokenRefusedError) return SIGN_IN_LOST;
       result = CONNECTION_FAILED;
     }
     this.nickname.set(nickname);
@@ -585,6 +603,7 @@ export class AppState implements SyncAccount {
       const env = await apiDeleteAvatar(token);
       if (!isOk(env)) return failureText(env, '删除失败');
     } catch (e) {
+      if (e instanceof ApiTokenRefusedError) return SIGN_IN_LOST;
       return `删除失败：${e instanceof Error ? e.message : String(e)}`;
     }
     this.avatarUrl.set(null);
@@ -601,12 +620,16 @@ export class AppState implements SyncAccount {
     try {
       const env = await apiDeleteAccount(token, account);
       if (!isOk(env)) return failureText(env, '注销失败');
-    } catch {
-      return CONNECTION_FAILED;
+    } catch (e) {
+      return e instanceof ApiTokenRefusedError ? SIGN_IN_LOST : CONNECTION_FAILED;
     }
     const user = this.userId.value ?? '';
+    // Its records stay here with the server ids of an account that is gone: the next account
+    // to sign in takes them as its own instead of the sync taking them for deleted ones.
+    const noted = SyncLedger.noteLostAccount(user).catch(() => undefined);
     await this.logout().catch(() => undefined);
     await SyncLedger.forgetUser(user).catch(() => undefined);
+    await noted;
     return null;
   }
 
@@ -701,6 +724,29 @@ export class AppState implements SyncAccount {
     return (await import('./server_pull')).ServerPull.run(this);
   }
 
+  /**
+   * The server refused this token (the account was deleted on another device, or the login
+   * is no longer valid): the device signs out as a logout does, keeping every record and
+   * note with its pending flag, and `SIGN_IN_LOST` is to be shown. Done once per token: a
+   * refusal that meets another account, or nobody, signed in (a late answer to an earlier
+   * login) changes nothing.
+   */
+  _tokenRefused(refused: string): void {
+    if (!this.isLoggedIn || this.token.value !== refused) return;
+    // Queued before the token goes, so that a sign-in right after reads it behind this write.
+    void SyncLedger.noteLostAccount(this.userId.value ?? '').catch(() => undefined);
+    // The token is cleared at once, before logout first waits: every later refusal of it is a repeat.
+    void this.logout().catch(() => undefined);
+    this.signInLostNotice.set(true);
+  }
+
+  /** True once after the device was signed out by a refusal: the caller shows `SIGN_IN_LOST`. */
+  takeSignInLostNotice(): boolean {
+    if (!this.signInLostNotice.value) return false;
+    this.signInLostNotice.set(false);
+    return true;
+  }
+
   /** Forgets the account on this device; records, notes, groups and settings stay. */
   async logout(): Promise<void> {
     this.token.set(null);
@@ -738,6 +784,19 @@ export class AppState implements SyncAccount {
       }
     }
   }
+}
+
+/**
+ * At a sign-in: when the records were left by an account that is gone (deleted, or its login
+ * refused) and another one signs in, they let go of that account's server copies, so that
+ * they join this one like records entered signed out. The same account back keeps them.
+ */
+async function releaseLostAccount(user: string): Promise<void> {
+  const lost = await SyncLedger.lostAccount();
+  if (lost === null) return;
+  // Without user ids the accounts cannot be told apart: taking them as two loses nothing.
+  if (lost === '' || lost !== user) await (await import('./sync_service')).SyncService.releaseServerCopies();
+  await SyncLedger.clearLostAccount();
 }
 
 /** The stored groups; an unreadable list gives none (the store keeps it untouched). */

@@ -149,8 +149,9 @@ export class ChartNoteService {
   /**
    * Stores the note as pending, calls `stored`, and uploads it while a user is logged in
    * and the record is on the server. A successful upload clears the pending flag unless the
-   * note was replaced meanwhile; a failed one leaves the note pending for the sync. A
-   * failure of the local save raises.
+   * note was replaced meanwhile; a failed one leaves the note pending for the sync (and
+   * counts as stored only here when the failure signed the device out). A failure of the
+   * local save raises.
    */
   async saveAndPush(
     note: ChartNote,
@@ -168,7 +169,8 @@ export class ChartNoteService {
       if (map.get(sent.chartId) === sent) await this.save(sent.copyWith({ pendingSync: false }));
       return { kind: 'pushed' };
     } catch (error) {
-      return { kind: 'pending', error };
+      // The upload's refusal signed the device out: kept here, as a note saved signed out is.
+      return remote.isLoggedIn() ? { kind: 'pending', error } : { kind: 'local' };
     }
   }
 }

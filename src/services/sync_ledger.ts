@@ -4,7 +4,9 @@
 // - creations whose answer never came (time-out, lost connection): the server may hold the
 //   record already, so the next upload looks for that copy before creating another one;
 // - accounts signed in on this device that have not yet taken the records entered before
-//   (the sync does that first, and keeps it owed until it went through).
+//   (the sync does that first, and keeps it owed until it went through);
+// - the account that left the device's records behind when it went (deleted, or its login
+//   refused): the next other account to sign in takes them.
 // Entries belong to the account that made them. The lists are hints: an unreadable text
 // counts as empty.
 
@@ -14,6 +16,7 @@ import { preferences } from '../platform/preferences';
 export const PENDING_DELETES_KEY = 'sync_pending_deletes';
 export const UNCERTAIN_CREATES_KEY = 'sync_uncertain_creates';
 export const OWED_CLAIMS_KEY = 'sync_owed_claims';
+export const LOST_ACCOUNT_KEY = 'sync_lost_account';
 
 interface PendingDelete {
   user: string;
@@ -149,6 +152,20 @@ export class SyncLedger {
           list.filter((u) => u !== user),
         );
     });
+  }
+
+  /** Notes the account whose server ids the device's records carry as gone from this device. */
+  static noteLostAccount(user: string): Promise<void> {
+    return serial(() => preferences().setString(LOST_ACCOUNT_KEY, user));
+  }
+
+  /** The account noted by `noteLostAccount` ("" when its id was unknown), or null. */
+  static lostAccount(): Promise<string | null> {
+    return serial(() => preferences().getString(LOST_ACCOUNT_KEY));
+  }
+
+  static clearLostAccount(): Promise<void> {
+    return serial(() => preferences().remove(LOST_ACCOUNT_KEY));
   }
 
   /** Drops every entry of an account (after it was deleted). */

@@ -6,8 +6,10 @@ import type { JsonObject } from '../lib/json_read';
 import { NaiveDateTime } from '../lib/naive_date_time';
 import type { ChartModel } from '../models/chart_model';
 import { ChartNote } from '../models/chart_note';
+import { ApiTokenRefusedError } from './api_client';
 import { ChartNoteService } from './chart_note_service';
 import { ChartStore } from './chart_store';
+import { DefaultMark } from './default_mark';
 import { SyncLedger } from './sync_ledger';
 import { SyncService } from './sync_service';
 import {
@@ -22,11 +24,14 @@ import {
 const srv = loopbackServerPerFile();
 let dev: Device;
 let token: string;
+let account: string;
 let accounts = 0;
+const PASSWORD = 'pass-word-1';
 
 beforeEach(async () => {
   dev = await freshDevice();
-  expect(await dev.state.register(`sync${++accounts}@example.com`, 'pass-word-1', '')).toBeNull();
+  account = `sync${++accounts}@example.com`;
+  expect(await dev.state.register(account, PASSWORD, '')).toBeNull();
   await vi.waitFor(() => expect(dev.http.count('GET /api/user/me')).toBe(1));
   // The empty device has taken what it held: a device in its signed-in steady state.
   expect(await SyncService.claimDeviceRecords(dev.state)).toBe(false);
@@ -372,5 +377,133 @@ describe('records entered before signing in', () => {
     const server = await serverRecords(srv.url, d.state.token.value!);
     expect(server.map((r) => [r.name, r.city])).toEqual([['甲', '改']]);
     expect(await SyncLedger.claimOwed(d.state.userId.value!)).toBe(false);
+  });
+});
+
+describe('an account deleted on another device', () => {
+  /** The second device signs in to the account and deletes it, as its profile tab does. */
+  async function deletedElsewhere(): Promise<void> {
+    const login = await otherDevice(srv.url, '', 'POST', '/api/auth/login', { account, password: PASSWORD });
+    const theirs = (login.data as JsonObject).token as string;
+    expect((await otherDevice(srv.url, theirs, 'DELETE', '/api/auth/account', { account })).code).toBe(0);
+  }
+
+  /** Counts the notices as the main screen shows them: each taken as soon as it is raised. */
+  function shownNotices(): () => number {
+    let shown = 0;
+    dev.state.signInLostNotice.subscribe(() => {
+      if (dev.state.takeSignInLostNotice()) shown++;
+    });
+    return () => shown;
+  }
+
+  /** Both records are still here with their server ids, only the edited one pending, and B's note too. */
+  async function expectKept(notePending: boolean): Promise<void> {
+    expect((await stored()).map((r) => [r.name, r.city, r.serverId !== undefined, r.pendingSync])).toEqual([
+      ['乙', '北京', true, false],
+      ['甲', '上海', true, true],
+    ]);
+    expect(await ChartNoteService.instance.get('B')).toMatchObject({
+      summary: '乙的笔记',
+      pendingSync: notePending,
+    });
+  }
+
+  it('signs this one out at its next edit, keeps everything, and it all joins the account made next', async () => {
+    await added('A', '甲');
+    await added('B', '乙', { birthYear: 1985 });
+    await ChartNoteService.instance.save(note('B', '乙的笔记'));
+    expect(await sync()).toBe(true);
+    await deletedElsewhere();
+    const notices = shownNotices();
+
+    // An edit here: its upload meets the refusal.
+    const a = (await stored()).find((r) => r.id === 'A')!;
+    await dev.state.updateChart(a.copyWith({ city: '上海' }));
+    expect(dev.state.isLoggedIn).toBe(false);
+    expect(notices()).toBe(1);
+    await vi.waitFor(() => expect(dev.secure.data.has('auth_token')).toBe(false));
+    await expectKept(false);
+    // Signed out, the list's sync sends nothing more.
+    dev.http.calls.length = 0;
+    expect(await sync()).toBe(false);
+    expect(dev.http.calls).toEqual([]);
+
+    // The same address registered again is a new account: it takes both records and the note.
+    expect(await dev.state.register(account, PASSWORD, '')).toBeNull();
+    token = dev.state.token.value!;
+    expect(await sync()).toBe(true);
+    await expectInStep(['甲', '乙']);
+    const server = await serverRecords(srv.url, token);
+    expect(server.map((r) => [r.name, r.city]).sort()).toEqual([
+      ['乙', '北京'],
+      ['甲', '上海'],
+    ]);
+    expect((await serverNotes()).map((n) => (n.data as JsonObject).summary)).toEqual(['乙的笔记']);
+    expect(await ChartNoteService.instance.get('B')).toMatchObject({ pendingSync: false });
+    expect(notices()).toBe(1);
+  });
+
+  it('signs out once when every route meets the refusal at the same time', async () => {
+    await added('A', '甲');
+    await added('B', '乙', { birthYear: 1985 });
+    expect(await sync()).toBe(true);
+    await deletedElsewhere();
+    const notices = shownNotices();
+    let signOuts = 0;
+    dev.state.token.subscribe((t) => {
+      if (t === null) signOuts++;
+    });
+    const [b, a] = await stored();
+    await ChartStore.update(a.copyWith({ city: '上海', pendingSync: true }));
+    // Shuffled, so the refusals come back in no fixed order.
+    dev.http.jitter(7, 20);
+    const settled = await Promise.allSettled([
+      sync(),
+      dev.state.pullFromServer(),
+      SyncService.uploadChart(dev.state, 'A'),
+      DefaultMark.send(dev.state, 'B'),
+      ChartNoteService.instance.saveAndPush(note('B', '乙的笔记'), b),
+      dev.state.updateProfile('新名', '', 0xff1565c0),
+      dev.state.deleteAvatar(),
+      dev.state.fetchAndApplyProfile(),
+    ]);
+    expect(settled.map((r) => (r.status === 'rejected' ? r.reason.constructor : r.value))).toEqual([
+      false,
+      ApiTokenRefusedError,
+      null,
+      false,
+      { kind: 'local' },
+      '登录已失效，请重新登录',
+      '登录已失效，请重新登录',
+      undefined,
+    ]);
+    expect(signOuts).toBe(1);
+    expect(notices()).toBe(1);
+    await expectKept(true);
+  });
+
+  it('leaves a sign-in made meanwhile alone when the old token’s refusal comes late', async () => {
+    await added('A', '甲');
+    expect(await sync()).toBe(true);
+    await deletedElsewhere();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    dev.http.on('GET /api/chart/list', { before: () => held });
+    const late = dev.state.fetchServerCharts();
+    // Meanwhile the user signs out and into a new account.
+    await dev.state.logout();
+    expect(await dev.state.register(`again${++accounts}@example.com`, PASSWORD, '')).toBeNull();
+    const mine = dev.state.token.value!;
+    release();
+    await expect(late).rejects.toBeInstanceOf(ApiTokenRefusedError);
+    expect(dev.state.token.value).toBe(mine);
+    expect(dev.secure.data.get('auth_token')).toBe(mine);
+    expect(dev.state.signInLostNotice.value).toBe(false);
+    // The new account syncs as any other.
+    await added('N', '新');
+    await sync();
+    expect(dev.state.token.value).toBe(mine);
+    expect((await serverRecords(srv.url, mine)).map((r) => r.name)).toContain('新');
   });
 });

@@ -153,6 +153,7 @@ export class SyncService {
    */
   static async sync(state: SyncAccount): Promise<boolean> {
     if (!state.isLoggedIn) return false;
+    const signedIn = state.token.value;
     const user = userOf(state);
     await SyncService.retryPendingDeletes(state);
     let changed = await SyncService.claimDeviceRecords(state);
@@ -169,7 +170,8 @@ export class SyncService {
     const mine = ChartStore.computeToken(records);
     const known = serverIdsOf(records);
     const theirs = await state.fetchChartToken();
-    if (!theirs) return changed;
+    // Signed out meanwhile (a refused token), or into another account: that one syncs itself.
+    if (!theirs || state.token.value !== signedIn) return changed;
     if (sameSyncToken(mine, theirs)) {
       // The server holds exactly the records the device knows: any deletion still owed is done.
       const owed = await SyncLedger.pendingDeletes(user);
@@ -248,6 +250,42 @@ export class SyncService {
         : _overlayServerOnLocal(r, s);
     });
     return out.some((r, i) => r !== local[i]) ? out : null;
+  }
+
+  /**
+   * After the account the device's records were synced with is gone and another one signs
+   * in: every record lets go of its server copy (a copy of an account that is gone, which a
+   * merge would take for one deleted on the server), to join the new account as a record
+   * entered signed out does; its note, which only that account's server held, is to be
+   * uploaded again with it. Pending flags stay.
+   */
+  static async releaseServerCopies(): Promise<void> {
+    const released = new Set<string>();
+    await ChartStore.mutate((list) => {
+      const next = list.map((r) => {
+        if (r.serverId === undefined && r.serverUpdatedAt === undefined) return r;
+        released.add(r.id);
+        return _withoutServerCopy(r);
+      });
+      return released.size > 0 ? next : null;
+    });
+    if (released.size === 0) return;
+    const service = ChartNoteService.instance;
+    let map: Map<string, ChartNote>;
+    try {
+      map = await service._load();
+    } catch (e) {
+      // Unreadable notes stay as they are; the records join all the same.
+      if (e instanceof StoreCorruptError) return;
+      throw e;
+    }
+    let marked = false;
+    for (const [key, note] of map) {
+      if (!released.has(key) || note.pendingSync) continue;
+      map.set(key, note.copyWith({ pendingSync: true }));
+      marked = true;
+    }
+    if (marked) await service.replaceAll(map);
   }
 
   /**

@@ -1,6 +1,6 @@
 // Colours of the three-charts view. It is always dark, whatever the app theme, so that the
 // selected branch's cyan glow reads the same in every pane.
-import { withOpacity } from './color';
+import { mix, withOpacity } from './color';
 
 export class TriDimTheme {
   /** The view's ground. */
@@ -9,6 +9,8 @@ export class TriDimTheme {
   static readonly accent = 0xff00ffcc;
   /** The self-transformation arrows and their letters. */
   static readonly arrow = 0xffd03027;
+  /** A resting ZiWei cell as it shows: the ground under the pane's and the cell's white tints. */
+  static readonly cellGround = mix(mix(TriDimTheme.ground, 0xffffffff, 0.04), 0xffffffff, 0.03);
   /** Glyph colours of the five elements 木 火 土 金 水. */
   static readonly elements: readonly number[] = [0xff52b788, 0xffe57373, 0xffe6c36a, 0xffb0bec5, 0xff64b5f6];
   /** The thin border of a resting box. */

@@ -78,7 +78,7 @@ export function CommonActionsMenu({
       {open && (
         <>
           <div className="cap-menu-backdrop" onClick={() => setOpen(false)} />
-          <div className="cap-menu-list" role="menu" aria-label={label}>
+          <div className="pop-menu cap-menu-list" role="menu" aria-label={label}>
             {entries.map((e, i) =>
               e === MENU_DIVIDER ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: dividers have nothing else to tell them apart
@@ -88,7 +88,7 @@ export function CommonActionsMenu({
                   key={e.value}
                   type="button"
                   role="menuitem"
-                  className="cap-menu-item"
+                  className="pop-menu-item cap-menu-item"
                   onClick={() => choose(e.value)}
                 >
                   <IonIcon icon={e.icon} aria-hidden="true" />

@@ -2,8 +2,9 @@
 // there is none. Every change of the state casts again; the latest calculation is also read
 // between renders (an answer of a sheet that closes after the screen changed), and nothing is
 // handed back to a screen that has gone.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CHART_READY, type ChartFrameStatus } from './chart_screen_frame';
+import { useMountedRef } from './use_mounted_ref';
 
 export interface ChartCalc<S, R> {
   /** The state cast; a calculation may bring it up to date (a clock-driven hour read anew). */
@@ -80,17 +81,11 @@ export function useChartCalc<S, R>(
   failureText: (e: unknown) => string = errorText,
 ): ChartCalcHandle<S, R> {
   const [calc, setCalc] = useState<ChartCalc<S, R>>(() => chartCalcOf(initial(), cast, failureText));
-  const live = useRef({ mounted: false, calc, cast, failureText });
+  const live = useRef({ calc, cast, failureText });
   live.current.calc = calc;
   live.current.cast = cast;
   live.current.failureText = failureText;
-
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const show = (c: ChartCalc<S, R>) => {
     live.current.calc = c;
@@ -107,13 +102,13 @@ export function useChartCalc<S, R>(
   return {
     calc,
     current: () => live.current.calc,
-    mounted: () => live.current.mounted,
+    mounted: () => mounted.current,
     recalc,
     show,
     change,
     async changeAfter(answer, next) {
       const a = await answer;
-      if (a === undefined || !live.current.mounted) return;
+      if (a === undefined || !mounted.current) return;
       change((s) => next(s, a));
     },
   };

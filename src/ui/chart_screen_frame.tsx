@@ -4,7 +4,7 @@
 // its own state and computation and supplies its title, tabs, menu, capture and content.
 import { IonIcon } from '@ionic/react';
 import { arrowBack, imageOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
-import { type ReactNode, type Ref, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, type Ref, useCallback, useRef } from 'react';
 import type { ChartModel } from '../models/chart_model';
 import {
   type ChartScreenServices,
@@ -23,6 +23,7 @@ import { type CrossModule, CrossModuleSwitcher } from './cross_module_switcher';
 import { useNavigator } from './navigator';
 import { showToast } from './overlays';
 import { showRecordSwitcher } from './record_switcher_sheet';
+import { useMountedRef } from './use_mounted_ref';
 
 // ---- the menu's capture entries ------------------------------------------------------------
 
@@ -245,13 +246,7 @@ function errorText(e: unknown): string {
 export function useChartRecordActions(o: ChartRecordOptions): ChartRecordActions {
   const latest = useRef(o);
   latest.current = o;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const showSwitchSheet = useCallback(async () => {
     const list = await loadSwitchList(latest.current.services);

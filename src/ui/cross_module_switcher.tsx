@@ -3,7 +3,7 @@
 // system's screen on the same record.
 import { IonIcon } from '@ionic/react';
 import { arrowForward, chevronBack, chevronForward, swapHorizontal } from 'ionicons/icons';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { moduleByKey } from '../data/module_list';
 import type { ChartModel } from '../models/chart_model';
 import { ChartStore } from '../services/chart_store';
@@ -11,6 +11,7 @@ import { INTEGRATING_TOAST_MS, integratingText, routeOf } from './module_route_t
 import { type ScreenNavigator, useNavigator } from './navigator';
 import { showToast } from './overlays';
 import './cross_module_switcher.css';
+import { useMountedRef } from './use_mounted_ref';
 
 export const CrossModule = { bazi: 'bazi', ziwei: 'ziwei', qizheng: 'qizheng' } as const;
 export type CrossModule = (typeof CrossModule)[keyof typeof CrossModule];
@@ -104,13 +105,7 @@ export function CrossModuleSwitcher({ current, chart }: CrossModuleSwitcherProps
   const nav = useNavigator();
   const [side, setSide] = useState<SwitcherSide>('hint');
   const drag = useRef<{ id: number; x0: number; y0: number; moved: boolean; samples: Sample[] } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const [left, right] = _switchTargets(current);
   const target = side === 'left' ? left : side === 'right' ? right : null;
 

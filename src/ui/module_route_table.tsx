@@ -7,6 +7,7 @@ import { type ComponentType, createElement, type ReactNode, useEffect, useState 
 import { loadOnce } from '../lib/load_once';
 import type { ChartModel } from '../models/chart_model';
 import { type ChartScreenLook, ChartScreenWaiting } from './chart_screen_waiting';
+import { useMountedRef } from './use_mounted_ref';
 
 /** The screens that take one record and nothing else. */
 export interface ChartScreenProps {
@@ -123,21 +124,18 @@ interface LoadingScreenProps<M> {
 function LoadingScreen<M>({ loaded, load, look, draw }: LoadingScreenProps<M>): ReactNode {
   const [m, setM] = useState<M | null>(loaded);
   const [failed, setFailed] = useState(false);
+  const mounted = useMountedRef();
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per stand-in drawn
   useEffect(() => {
     if (m !== null) return;
-    let live = true;
     load().then(
       (x) => {
-        if (live) setM(() => x);
+        if (mounted.current) setM(() => x);
       },
       () => {
-        if (live) setFailed(true);
+        if (mounted.current) setFailed(true);
       },
     );
-    return () => {
-      live = false;
-    };
   }, []);
   if (m !== null) return draw(m);
   return (

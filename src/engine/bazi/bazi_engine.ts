@@ -13,7 +13,8 @@ import {
   GAN,
   ZHI,
 } from './bazi_result';
-import { stemElement, tenGodOf } from './bazi_ten_god';
+import { stemElement } from './bazi_pillar_rules';
+import { tenGodOf } from './bazi_ten_god';
 import { calcFullPower } from './bazi_power';
 import { lastJieAtOrBefore, nextJieAfter, yearMonthPillarsAt } from '../../platform/lunar_calendar';
 import {

@@ -20,6 +20,7 @@ import {
   SEASON_OF_ZHI,
   TIAOHOU,
 } from './bazi_interpret_tables';
+import { stemElement } from './bazi_pillar_rules';
 import { ZHI_WUXING } from './bazi_tables';
 
 export class BaziInterpretSection {
@@ -33,10 +34,6 @@ export class BaziPathologyEntry {
     readonly effect: string,
     readonly lines: readonly string[],
   ) {}
-}
-
-function ganWx(gan: number): number {
-  return gan >> 1;
 }
 
 function god(result: BaziResult, name: string): number {
@@ -135,7 +132,7 @@ export class BaziInterpret {
         );
       }
     }
-    if (ganWx(result.dayPillar.gan) === 0 && s[4] > 0.5 && s[2] < 0.1) {
+    if (stemElement(result.dayPillar.gan) === 0 && s[4] > 0.5 && s[2] < 0.1) {
       emit(
         '水多木漂：日主为木，水(' + pct(s[4], 0) + '%)过旺而土(' + pct(s[2], 0) + '%)不足以制',
         2,
@@ -149,7 +146,7 @@ export class BaziInterpret {
   static _dayunLines(items: readonly BaziDayunItem[], a: number): string[] {
     const lines: string[] = [];
     for (const it of items) {
-      const b = ganWx(it.gan);
+      const b = stemElement(it.gan);
       const c = ZHI_WUXING[it.zhi];
       if (b !== a && c !== a) continue;
       const tag =
@@ -178,7 +175,7 @@ export class BaziInterpret {
 
   /** The climate (调候) needs of the day master in its birth month. */
   static _getTiaoHou(result: BaziResult): number[] {
-    return TIAOHOU[ganWx(result.dayPillar.gan)][SEASON_OF_ZHI[result.monthPillar.zhi]].slice();
+    return TIAOHOU[stemElement(result.dayPillar.gan)][SEASON_OF_ZHI[result.monthPillar.zhi]].slice();
   }
 
   /**
@@ -197,7 +194,7 @@ export class BaziInterpret {
     if (key.size === 0) return [];
     const lines: string[] = [];
     for (const it of result.dayun.items) {
-      const b = ganWx(it.gan);
+      const b = stemElement(it.gan);
       const c = ZHI_WUXING[it.zhi];
       const wx = key.has(b) ? b : key.has(c) ? c : -1;
       if (wx < 0) continue;

@@ -1,15 +1,11 @@
-// Constant tables of the BaZi energy model. Hidden stems and branch elements are shared with the
-// chart engine and come from bazi_tables.
+// Constant tables of the BaZi energy model. Hidden stems and the elements of stems and branches
+// are shared with the chart engine and come from bazi_tables and bazi_pillar_rules.
 
 import { WUXING } from './bazi_result';
 import { ZHI_LIUHE, ZHI_SANHE, ZHI_SANHUI } from './bazi_tables';
 
+export { stemElement as ganWx } from './bazi_pillar_rules';
 export { HIDDEN_STEMS as ZHI_CANG, ZHI_WUXING as ZHI_WX } from './bazi_tables';
-
-/** Element of a stem: 甲乙 wood, 丙丁 fire … */
-export function ganWx(gan: number): number {
-  return gan >> 1;
-}
 
 /** Base weight of each position's stem and branch (year, month, day, hour). */
 export const GAN_WEIGHT: readonly number[] = [0.05, 0.15, 0.0, 0.1];

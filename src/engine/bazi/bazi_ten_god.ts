@@ -1,12 +1,8 @@
 // The ten-god relation of one stem to the day stem: the one rule the chart and its energy
 // model both read, kept apart so that neither imports the other.
-import { floorDiv, floorMod } from '../../lib/num';
+import { floorMod } from '../../lib/num';
+import { stemElement } from './bazi_pillar_rules';
 import { TEN_GODS } from './bazi_result';
-
-/** The element of a stem: 0 wood, 1 fire, 2 earth, 3 metal, 4 water. */
-export function stemElement(stem: number): number {
-  return floorDiv(stem, 2);
-}
 
 /** Ten-god name of `other` seen from the day stem. */
 export function tenGodOf(dayStem: number, other: number): string {

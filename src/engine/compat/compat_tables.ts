@@ -2,6 +2,7 @@
 // readings. Stems 0..9 甲..癸, branches 0..11 子..亥, elements 0..4 木火土金水.
 import { SHENG_XIAO } from '../almanac/almanac_tables';
 import { BaziEngine } from '../bazi/bazi_engine';
+import { stemElement } from '../bazi/bazi_pillar_rules';
 import type { BaziResult } from '../bazi/bazi_result';
 import { GAN, ZHI } from '../bazi/bazi_result';
 import {
@@ -17,8 +18,8 @@ import {
   ZHI_WUXING,
 } from '../bazi/bazi_tables';
 
-// 六合, 六冲, 害, 三合, the hidden stems and the branch elements are the chart's own tables.
-export { HIDDEN_STEMS, ZHI_CHONG, ZHI_HAI, ZHI_LIUHE, ZHI_SANHE, ZHI_WUXING };
+// 六合, 六冲, 害, 三合, the hidden stems and the elements of stems and branches are the chart's own.
+export { HIDDEN_STEMS, stemElement, ZHI_CHONG, ZHI_HAI, ZHI_LIUHE, ZHI_SANHE, ZHI_WUXING };
 
 export type PairTable = readonly (readonly [number, number])[];
 
@@ -75,10 +76,6 @@ export const TEN_GOD_CATEGORY: ReadonlyMap<string, string> = new Map([
 // Elements
 
 export type ElementRelation = 'same' | 'sheng' | 'besheng' | 'ke' | 'beke';
-
-export function stemElement(stem: number): number {
-  return Math.floor(stem / 2);
-}
 
 export function isYangStem(stem: number): boolean {
   return stem % 2 === 0;

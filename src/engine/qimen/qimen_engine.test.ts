@@ -2,19 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../../lib/naive_date_time';
 import { SeededRandom } from '../../platform/clock';
 import { solarTermsOf } from '../../platform/lunar_calendar';
+import { BaziEngine } from '../bazi/bazi_engine';
 import { GAN, ZHI } from '../bazi/bazi_result';
 import {
+  _applyZhongJiKun,
   _buildDiPanResolved,
   _buildResult,
   _buildShen,
   _findRecentJieQiExact,
-  _findTermJd,
   _findZhirunFuTouDate,
   _gongOf,
   _hourDecadeIndex,
-  _jdToLocalDateTime,
   _nextJieqi,
-  _normalizeLonDiff,
   _previousJieqi,
   _resolveChaibuJieqi,
   _resolveGeneralZhirunSelection,
@@ -22,8 +21,6 @@ import {
   _resolveZhiShiTargetGong,
   _resolveZhirunJieqi,
   _shouldUseNextSourceForSameZhirun,
-  _sunLon,
-  _toJulianDay,
   _yuanOfCount,
   _zhuanpanRotation,
   QimenEngine,
@@ -54,62 +51,30 @@ const gong = (name: string) => GONG_NAMES.indexOf(name === '兑' ? '兌' : name)
 const wallClock = (t: NaiveDateTime) => t.toIso().slice(0, 19);
 const DUMMY_TERM = { termIndex: 2, name: '立春', year: 2024, month: 2, day: 4 };
 
-describe('solar longitude and Julian days', () => {
-  it('gives the apparent longitude of the short series', () => {
-    // 1992-10-13 0h: 199.90895° by the same low-accuracy series.
-    expect(_sunLon(2448908.5)).toBeCloseTo(199.90895, 4);
-  });
+/** The last whole minute before a moment, and the first at or after it. */
+function minutesAround(t: NaiveDateTime): [NaiveDateTime, NaiveDateTime] {
+  const first = NaiveDateTime.fromEpochMsUtc(Math.ceil(t.toEpochMsAsUtc() / 60_000) * 60_000, false);
+  return [first.addMinutes(-1), first];
+}
 
-  it.each([
-    [0, 0],
-    [180, 180],
-    [-180, 180],
-    [190, -170],
-    [-190, 170],
-    [360, 0],
-    [540, 180],
-    [-10, -10],
-  ])('normalises a longitude difference of %d to %d', (x, y) => {
-    expect(_normalizeLonDiff(x)).toBe(y);
-  });
-
-  it.each([
-    [at(2000, 1, 1, 12, 0, 0), 2451545.0],
-    [at(2000, 1, 1, 20, 0, 8), 2451545.0],
-    [at(1858, 11, 17, 0, 0, 0), 2400000.5],
-    [at(2024, 3, 1, 5, 30, 5.5), 2460370.5],
-  ])('puts %o at Julian day %d', (m, jd) => {
-    expect(_toJulianDay(m.year, m.month, m.day, m.hour, m.minute, m.tz)).toBeCloseTo(jd, 9);
-  });
-
-  it.each([
-    [2451545.0, 8, '2000-01-01T20:00:00'],
-    [2451545.0, -9.5, '2000-01-01T02:30:00'],
-    [2451544.5, 0, '2000-01-01T00:00:00'],
-  ])('reads Julian day %d on the wall clock of zone %d', (jd, tz, text) => {
-    expect(wallClock(_jdToLocalDateTime(jd, tz))).toBe(text);
-  });
-});
+const inputOf = (t: NaiveDateTime, tz = 8) => at(t.year, t.month, t.day, t.hour, t.minute, tz);
 
 describe('solar terms', () => {
   it.each([
-    ['立春', 315, '2024-02-04T16:21:25'],
-    ['夏至', 90, '2024-06-21T04:49:28'],
-  ])('finds %s 2024 to the second', (_name, lon, text) => {
-    expect(wallClock(_jdToLocalDateTime(_findTermJd(2024, lon), 8))).toBe(text);
-  });
-
-  it.each([
-    [at(2024, 2, 4, 16, 21), '大寒', [2024, 1, 20]],
-    [at(2024, 2, 4, 16, 22), '立春', [2024, 2, 4]],
-    [at(2024, 1, 3, 0, 0), '冬至', [2023, 12, 22]],
-    [at(2024, 12, 31, 23, 59), '冬至', [2024, 12, 21]],
-    [at(2024, 6, 21, 4, 50), '夏至', [2024, 6, 21]],
-  ])('at %o the exact term is %s', (m, name, date) => {
+    // moment, exact term, its moment (China time, to the second)
+    [at(2024, 2, 4, 16, 27), '大寒', '2024-01-20T22:07:22'],
+    [at(2024, 2, 4, 16, 28), '立春', '2024-02-04T16:27:07'],
+    [at(2024, 6, 21, 4, 50), '芒种', '2024-06-05T12:09:54'],
+    [at(2024, 6, 21, 4, 51), '夏至', '2024-06-21T04:51:00'],
+    [at(2024, 1, 6, 4, 49), '冬至', '2023-12-22T11:27:20'],
+    [at(2024, 1, 6, 4, 50), '小寒', '2024-01-06T04:49:22'],
+    [at(2024, 12, 31, 23, 59), '冬至', '2024-12-21T17:20:35'],
+  ])('at %o the exact term is %s, begun %s', (m, name, begun) => {
     const e = _findRecentJieQiExact(m);
     expect(e.jieQi.name).toBe(name);
     expect(JIEQI_NAMES[e.jieQi.termIndex]).toBe(name);
-    expect([e.jieQi.year, e.jieQi.month, e.jieQi.day]).toEqual(date);
+    expect(wallClock(e.at)).toBe(begun);
+    expect([e.jieQi.year, e.jieQi.month, e.jieQi.day]).toEqual(begun.slice(0, 10).split('-').map(Number));
   });
 
   describe('in a zone other than the device', () => {
@@ -123,16 +88,18 @@ describe('solar terms', () => {
       'dates a term on the chart zone (device %s)',
       (zone) => {
         process.env.TZ = zone;
-        // 立春 2024 is 08:21 UTC: 16:21 on the 4th at UTC+8, 23:21 on the 3rd at UTC−9.
+        // 立春 2024 is 08:27:07 UTC: 16:27 on the 4th at UTC+8, 23:27 on the 3rd at UTC−9.
         expect(_findRecentJieQiExact(at(2024, 2, 4, 20, 0, 8)).jieQi).toMatchObject({ name: '立春', day: 4 });
         const west = _findRecentJieQiExact(at(2024, 2, 3, 23, 30, -9));
         expect(west.jieQi).toMatchObject({ name: '立春', month: 2, day: 3 });
-        expect(wallClock(west.at)).toBe('2024-02-03T23:21:25');
+        expect(wallClock(west.at)).toBe('2024-02-03T23:27:07');
+        expect(_findRecentJieQiExact(at(2024, 2, 3, 23, 27, -9)).jieQi.name).toBe('大寒');
+        expect(wallClock(_findRecentJieQiExact(at(2024, 2, 4, 14, 0, 5.5)).at)).toBe('2024-02-04T13:57:07');
       },
     );
   });
 
-  it('brackets every moment of 1900–2100 between terms close to the calendar', () => {
+  it("takes every moment of 1900–2100 between the calendar's own terms, to the second", () => {
     const rnd = new SeededRandom(24);
     const from = Date.UTC(1900, 0, 1);
     const span = Date.UTC(2101, 0, 1) - from;
@@ -147,21 +114,35 @@ describe('solar terms', () => {
     for (let i = 0; i < 3000; i++) {
       const tz = zones[i % zones.length];
       const t = NaiveDateTime.fromEpochMsUtc(from + Math.floor((rnd.next() * span) / 60000) * 60000, false);
-      const input = at(t.year, t.month, t.day, t.hour, t.minute, tz);
-      const e = _findRecentJieQiExact(input);
+      const e = _findRecentJieQiExact(inputOf(t, tz));
       const n = _nextJieqi(e, tz);
-      expect(e.at.isAfter(t), `${t.toIso()} tz ${tz}`).toBe(false);
-      expect(n.at.isAfter(t), `${t.toIso()} tz ${tz}`).toBe(true);
-      expect(n.jieQi.termIndex).toBe((e.jieQi.termIndex + 1) % 24);
-      expect(_previousJieqi(n, tz).jd).toBeCloseTo(e.jd, 6);
+      const label = `${t.toIso()} tz ${tz}`;
+      expect(e.at.isAfter(t), label).toBe(false);
+      expect(n.at.isAfter(t), label).toBe(true);
+      expect(n.jieQi.termIndex, label).toBe((e.jieQi.termIndex + 1) % 24);
+      expect(_previousJieqi(n, tz), label).toEqual(e);
       for (const term of [e, n]) {
-        const gap = Math.abs(
-          term.at.toEpochMsAsUtc() - calendar(term.jieQi.name, term.at, tz).toEpochMsAsUtc(),
-        );
-        expect(gap, `${term.jieQi.name} ${term.at.toIso()}`).toBeLessThanOrEqual(15 * 60_000);
+        expect(wallClock(term.at), label).toBe(wallClock(calendar(term.jieQi.name, term.at, tz)));
       }
     }
   });
+
+  it.each([1900, 1949, 2024, 2051, 2100])(
+    'turns each jie of %i in the minute the BaZi month turns',
+    (year) => {
+      solarTermsOf(year).forEach((term, i) => {
+        if (i % 2 !== 0) return;
+        const [before, after] = minutesAround(term.moment);
+        const month = (t: NaiveDateTime) =>
+          BaziEngine.calculate(t.year, t.month, t.day, t.hour, 'M', t.minute).monthPillar.zhi;
+        const label = `${term.name} ${year}`;
+        expect(_findRecentJieQiExact(inputOf(before)).jieQi.termIndex, label).toBe((i + 23) % 24);
+        expect(_findRecentJieQiExact(inputOf(after)).jieQi.termIndex, label).toBe(i);
+        // 小寒 opens 丑, 立春 寅, … 大雪 子.
+        expect([month(before), month(after)], label).toEqual([(i / 2) % 12, (i / 2 + 1) % 12]);
+      });
+    },
+  );
 });
 
 describe('day and hour pillars', () => {
@@ -219,12 +200,29 @@ const summary = (r: QimenResult) => [r.jieQi.name, r.dun, r.yuan, r.juShu];
 
 describe('chaibu', () => {
   it.each([
-    [at(2024, 2, 4, 16, 25), '戊戌', ['大寒', 'yang', 'shang', 3]],
-    [at(2024, 2, 4, 16, 27), '戊戌', ['立春', 'yang', 'shang', 8]],
-    [at(2024, 2, 4, 16, 21), '戊戌', ['大寒', 'yang', 'shang', 3]],
+    // A term's first five whole minutes still belong to the term before: the last minute of the
+    // old term and the first of the new, at terms of several years (seconds of the moment noted).
+    [at(2024, 2, 4, 16, 32), '戊戌', ['大寒', 'yang', 'shang', 3]], // 立春 16:27:07
+    [at(2024, 2, 4, 16, 33), '戊戌', ['立春', 'yang', 'shang', 8]],
+    [at(2024, 6, 21, 4, 55), '丙辰', ['芒种', 'yang', 'zhong', 3]], // 夏至 04:51:00
+    [at(2024, 6, 21, 4, 56), '丙辰', ['夏至', 'yin', 'zhong', 3]],
+    [at(2023, 12, 22, 11, 32), '甲寅', ['大雪', 'yin', 'zhong', 7]], // 冬至 11:27:20
+    [at(2023, 12, 22, 11, 33), '甲寅', ['冬至', 'yang', 'zhong', 7]],
+    [at(1950, 6, 6, 14, 55), '壬申', ['小满', 'yang', 'zhong', 2]], // 芒种 14:51:00
+    [at(1950, 6, 6, 14, 56), '壬申', ['芒种', 'yang', 'zhong', 3]],
+    [at(2050, 1, 5, 12, 12), '乙酉', ['冬至', 'yang', 'zhong', 7]], // 小寒 12:08:00
+    [at(2050, 1, 5, 12, 13), '乙酉', ['小寒', 'yang', 'zhong', 8]],
+    [at(1900, 9, 23, 20, 25), '己亥', ['白露', 'yin', 'zhong', 3]], // 秋分 20:20:11
+    [at(1900, 9, 23, 20, 26), '己亥', ['秋分', 'yin', 'zhong', 1]],
+    [at(2100, 11, 7, 16, 25), '癸丑', ['霜降', 'yin', 'shang', 5]], // 立冬 16:20:06
+    [at(2100, 11, 7, 16, 26), '癸丑', ['立冬', 'yin', 'shang', 6]],
+    // 冬至 2021 begins at 23:59:19: its edge falls on the next day.
+    [at(2021, 12, 22, 0, 4), '甲辰', ['大雪', 'yin', 'xia', 1]],
+    [at(2021, 12, 22, 0, 5), '甲辰', ['冬至', 'yang', 'xia', 4]],
+    // The chart's own zone: 立春 2024 is 08:27:07 in London.
+    [at(2024, 2, 4, 8, 32, 0), '戊戌', ['大寒', 'yang', 'shang', 3]],
+    [at(2024, 2, 4, 8, 33, 0), '戊戌', ['立春', 'yang', 'shang', 8]],
     [at(2024, 2, 10, 12, 0), '甲辰', ['立春', 'yang', 'xia', 2]],
-    [at(2024, 6, 21, 4, 50), '丙辰', ['芒种', 'yang', 'zhong', 3]],
-    [at(2024, 6, 21, 4, 55), '丙辰', ['夏至', 'yin', 'zhong', 3]],
   ])('%o (day %s) charts %o', (m, day, expected) => {
     const r = QimenEngine.calculate(m, 'zhuanpan', 'chaibu');
     expect(pillar(r.dayGan, r.dayZhi)).toBe(day);
@@ -232,12 +230,17 @@ describe('chaibu', () => {
   });
 
   it('gives a term its first five minutes back to the one before', () => {
-    const e = _findRecentJieQiExact(at(2024, 2, 4, 16, 30));
-    const start = e.at; // 16:21:25
+    const e = _findRecentJieQiExact(at(2024, 2, 4, 16, 40));
+    const start = e.at; // 16:27:07
     const minute = (hh: number, mm: number) => NaiveDateTime.of(2024, 2, 4, hh, mm);
-    expect(_resolveChaibuJieqi(minute(16, 26), e, 8).jieQi.name).toBe('大寒'); // 4 min 35 s
-    expect(_resolveChaibuJieqi(minute(16, 27), e, 8).jieQi.name).toBe('立春'); // 5 min 35 s
+    expect(_resolveChaibuJieqi(minute(16, 32), e, 8).jieQi.name).toBe('大寒'); // 4 min 53 s
+    expect(_resolveChaibuJieqi(minute(16, 33), e, 8).jieQi.name).toBe('立春'); // 5 min 53 s
     expect(_resolveChaibuJieqi(start, e, 8).jieQi.name).toBe('大寒');
+  });
+
+  it('dates the term shown by its own moment, also when the chart is on the day after', () => {
+    const r = QimenEngine.calculate(at(2021, 12, 22, 0, 5), 'zhuanpan', 'chaibu');
+    expect(r.jieQi).toEqual({ termIndex: 23, name: '冬至', year: 2021, month: 12, day: 21 });
   });
 });
 
@@ -281,6 +284,21 @@ describe('zhirun', () => {
       futouNext,
     });
     expect(selection?.caseName ?? null).toBe(rule);
+  });
+
+  it.each([
+    // The last minute before a term's exact moment and the first after it.
+    [at(1991, 2, 4, 16, 8), ['立春', 'yang', 'xia', 2]], // 立春 16:08:24
+    [at(1991, 2, 4, 16, 9), ['大寒', 'yang', 'zhong', 6]],
+    [at(1993, 6, 21, 16, 59), ['芒种', 'yang', 'shang', 9]], // 夏至 16:59:44
+    [at(1993, 6, 21, 17, 0), ['夏至', 'yin', 'zhong', 3]],
+    [at(1990, 12, 22, 11, 6), ['大雪', 'yin', 'shang', 1]], // 冬至 11:06:59
+    [at(1990, 12, 22, 11, 7), ['大雪', 'yin', 'xia', 1]],
+    // 立春 2024 (16:27:07) comes after its head day: 立春 rules on both sides.
+    [at(2024, 2, 4, 16, 27), ['立春', 'yang', 'shang', 8]],
+    [at(2024, 2, 4, 16, 28), ['立春', 'yang', 'shang', 8]],
+  ])('either side of a term: %o charts %o', (m, expected) => {
+    expect(summary(QimenEngine.calculate(m, 'zhuanpan', 'zhirun'))).toEqual(expected);
   });
 
   it('puts the head days of 立春 and 雨水 2024 on 甲午 and 己酉', () => {
@@ -383,10 +401,11 @@ describe('bad moments', () => {
 });
 
 // 2024-02-10 12:00: rotating spirit, star, heaven, earth, door | flying spirit, star, heaven, earth, door.
+// Under the rotating plate 坤 holds its own 戊 and the centre's 辛, and the pair turns to 巽.
 const WORKED = `
-巽 值符 天禽 辛 庚 开 | 值符 天芮 戊 庚 惊
+巽 值符 天禽 戊辛 庚 开 | 值符 天芮 戊 庚 惊
 离 蛇 天柱 癸 丙 休 | 蛇 天柱 癸 丙 伤
-坤 太阴 天心 壬 辛 生 | 太阴 天英 丙 戊 —
+坤 太阴 天心 壬 戊辛 生 | 太阴 天英 丙 戊 —
 震 九天 天英 丙 己 惊 | 九天 天蓬 乙 己 开
 中 — 天禽 辛 辛 — | — 天冲 己 辛 生
 兑 六合 天蓬 乙 癸 伤 | 六合 天禽 辛 癸 休
@@ -404,6 +423,9 @@ const WORKED = `
   });
 
 const orDash = (names: readonly string[], i: number) => (i < 0 ? '—' : names[i]);
+/** A palace's stems on one plate: its own value, then the centre's where it lodges. */
+const stems = (plate: readonly number[], lodged: readonly number[], p: number) =>
+  PLATE_STEM_NAMES[plate[p]] + (lodged[p] < 0 ? '' : PLATE_STEM_NAMES[lodged[p]]);
 
 describe('the plates of 2024-02-10 12:00', () => {
   const charts = {
@@ -417,8 +439,8 @@ describe('the plates of 2024-02-10 12:00', () => {
     expect([
       orDash(SPIRIT_NAMES, r.shen[p]),
       STAR_NAMES[r.xing[p]],
-      PLATE_STEM_NAMES[r.tianPan[p]],
-      PLATE_STEM_NAMES[r.diPan[p]],
+      stems(r.tianPan, r.tianPanJi, p),
+      stems(r.diPan, r.diPanJi, p),
       orDash(DOOR_NAMES, r.men[p]),
     ]).toEqual([spirit, star, heaven, earth, door]);
   });
@@ -438,13 +460,14 @@ describe('the plates of 2024-02-10 12:00', () => {
     },
   );
 
-  it('rotating: 戊 is 坤 own value, replaced by 辛, so the duty palace is 坤', () => {
+  it("rotating: 戊 is 坤's own value, which the lookups find nowhere, so the duty palace is 坤", () => {
     const r = charts.zhuanpan;
-    const earth = _buildDiPanResolved(2, 'yang');
-    expect(PLATE_STEM_NAMES[earth[gong('坤')]]).toBe('戊');
-    expect(PLATE_STEM_NAMES[r.diPan[gong('坤')]]).toBe('辛');
-    expect(_gongOf(r.diPan, 0)).toBe(4);
-    expect(_gongOf(r.diPan, 2)).toBe(gong('巽'));
+    expect(PLATE_STEM_NAMES[r.diPan[gong('坤')]]).toBe('戊');
+    expect(PLATE_STEM_NAMES[r.diPanJi[gong('坤')]]).toBe('辛');
+    const lookup = _applyZhongJiKun(r.diPan);
+    expect(PLATE_STEM_NAMES[lookup[gong('坤')]]).toBe('辛');
+    expect(_gongOf(lookup, 0)).toBe(4);
+    expect(_gongOf(lookup, 2)).toBe(gong('巽'));
     // 庚午 is six hours after 甲子: from 坤 the duty door walks to 艮.
     expect(_resolveZhiShiTargetGong(gong('坤'), 'yang', 6, 6)).toBe(gong('艮'));
   });
@@ -529,14 +552,20 @@ describe('plates', () => {
     expect(QimenEngine.kongGong(r)).toEqual(palaces);
   });
 
-  it('rotating, hour instrument in the centre: heaven over earth, stars at home, no spirits', () => {
-    // Yang ju 1 has 壬 in the centre; hour 壬申 is in the 甲子 decade.
-    const [hg, hz] = gz('壬申');
-    const r = _buildResult(0, 0, 'yang', hg, hz, DUMMY_TERM, 1, 'zhuanpan', 'shang');
-    expect(r.zhiFuGong).toBe(4);
+  it('rotating, hour instrument in the centre: lodged in 坤, where 值符 lands', () => {
+    // 2024-02-10 14:00, 阳遁二局 辛未: 辛 stands in the centre.
+    const r = QimenEngine.calculate(at(2024, 2, 10, 14, 0));
+    expect([r.dun, r.juShu, pillar(r.hourGan, r.hourZhi)]).toEqual(['yang', 2, '辛未']);
+    expect(GONG_NAMES[r.zhiFuGong]).toBe('坤');
+    const spirit = (name: string) => orDash(SPIRIT_NAMES, r.shen[gong(name)]);
+    expect(['坤', '兑', '乾', '中'].map(spirit)).toEqual(['值符', '蛇', '太阴', '—']);
+    // The duty star 天芮 is at home in 坤 already: nothing turns.
     expect(r.tianPan).toEqual(r.diPan);
-    expect(r.xing).toEqual([0, 4, 2, 3, 4, 5, 6, 7, 8]);
-    expect(r.shen).toEqual(Array(9).fill(-1));
+    expect(r.xing).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect([stems(r.diPan, r.diPanJi, gong('坤')), stems(r.tianPan, r.tianPanJi, gong('坤'))]).toEqual([
+      '戊辛',
+      '戊辛',
+    ]);
   });
 
   it('rotating, decade instrument in the centre: 天禽 is the duty star and the door counts from the centre', () => {
@@ -598,7 +627,10 @@ describe('every ju, dun and hour in both methods', () => {
       expect(r.zhiShiMen === -1, label).toBe(paipan === 'feigong' && r.zhiFuXing === 4);
       if (paipan === 'zhuanpan') {
         expect([r.men[4], r.xing[4], r.tianPan[4]], label).toEqual([-1, 4, r.diPan[4]]);
-        expect(r.diPan[1], label).toBe(r.diPan[4]);
+        expect(r.diPanJi, label).toEqual(r.diPanJi.map((_, p) => (p === 1 ? r.diPan[4] : -1)));
+        expect(r.zhiFuGong, label).not.toBe(4);
+      } else {
+        expect([...r.diPanJi, ...r.tianPanJi], label).toEqual(Array(18).fill(-1));
       }
     }
   });
@@ -619,6 +651,64 @@ describe('every ju, dun and hour in both methods', () => {
         expect(new Set(outer(r.xing)).size, label).toBe(8);
         expect(outer(r.tianPan), label).toEqual(outer(r.diPan));
       }
+    }
+  });
+});
+
+describe('the centre lodged in 坤 (rotating)', () => {
+  const charts: QimenResult[] = [];
+  for (const dun of ['yang', 'yin'] as const)
+    for (let ju = 1; ju <= 9; ju++)
+      for (let x = 0; x < 60; x++)
+        charts.push(_buildResult(0, 0, dun, x % 10, x % 12, DUMMY_TERM, ju, 'zhuanpan', 'shang'));
+  const label = (r: QimenResult) => `${r.dun} ${r.juShu} ${pillar(r.hourGan, r.hourZhi)}`;
+  const decadeOf = (r: QimenResult) => _hourDecadeIndex(r.hourGan, r.hourZhi);
+  /** The plate value the hour stem hides under: its decade's for 甲. */
+  const hourInstrument = (r: QimenResult) =>
+    r.hourGan === 0 ? decadeOf(r) : PLATE_STEM_NAMES.indexOf(GAN[r.hourGan]);
+  const RING = ['坎', '艮', '震', '巽', '离', '坤', '兑', '乾'].map(gong);
+  const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+
+  it('lands every hour instrument of the centre in 坤, for every dun, ju and hour', () => {
+    const lodged = charts.filter((r) => hourInstrument(r) === r.diPan[4]);
+    expect(new Set(lodged.map((r) => `${r.dun}${r.juShu}`)).size).toBe(18);
+    for (const r of lodged) {
+      expect(GONG_NAMES[r.zhiFuGong], label(r)).toBe('坤');
+      // The eight spirits from 坤: clockwise in yang dun, counter-clockwise in yin dun.
+      const [order, names] =
+        r.dun === 'yang'
+          ? ['坤兑乾坎艮震巽离', '值符 蛇 太阴 六合 勾陈 朱雀 九地 九天']
+          : ['坤离巽震艮坎乾兑', '值符 蛇 太阴 六合 白虎 玄武 九地 九天'];
+      expect([...order].map((n) => SPIRIT_NAMES[r.shen[gong(n)]]).join(' '), label(r)).toBe(names);
+      // Heaven plate and stars turn as one ring, by the steps from the duty palace to 坤; the
+      // duty palace is that of the decade's instrument, 坤 when the centre holds it.
+      const home = r.diPan.indexOf(decadeOf(r));
+      const l = home === 4 ? gong('坤') : home;
+      const c = (RING.indexOf(gong('坤')) - RING.indexOf(l) + 8) % 8;
+      RING.forEach((p, i) => {
+        const to = RING[(i + c) % 8];
+        expect([r.tianPan[to], r.xing[to]], `${label(r)} ${GONG_NAMES[p]}`).toEqual([r.diPan[p], p]);
+      });
+      const withKun = RING[(RING.indexOf(gong('坤')) + c) % 8];
+      expect(r.tianPanJi, label(r)).toEqual(r.tianPanJi.map((_, p) => (p === withKun ? r.diPan[4] : -1)));
+      // The duty star stands in 坤; 天禽 rides there with 天芮.
+      expect(r.xing[gong('坤')], label(r)).toBe(r.zhiFuXing === 4 ? 1 : r.zhiFuXing);
+      expect(r.xing[4], label(r)).toBe(4);
+    }
+  });
+
+  it("keeps 坤's own stem on both plates, the pair turning together", () => {
+    for (const r of charts) {
+      const outer = (plate: readonly number[], lodged: readonly number[]) =>
+        sorted([...plate.filter((_, p) => p !== 4), ...lodged.filter((v) => v >= 0)]);
+      expect(outer(r.diPan, r.diPanJi), label(r)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(outer(r.tianPan, r.tianPanJi), label(r)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+      const pair = r.tianPanJi.findIndex((v) => v >= 0);
+      expect([r.tianPan[pair], r.tianPanJi[pair]], label(r)).toEqual([r.diPan[1], r.diPan[4]]);
+      // The decade's instrument rides over the landing palace, which holds the hour's on the earth.
+      const g = r.zhiFuGong;
+      expect([r.tianPan[g], r.tianPanJi[g]], label(r)).toContain(decadeOf(r));
+      expect([r.diPan[g], r.diPanJi[g]], label(r)).toContain(hourInstrument(r));
     }
   });
 });

@@ -1,9 +1,9 @@
 // The hour QiMen DunJia chart: solar terms, yuan and ju, then the nine palaces. Stateless;
-// tables in qimen_tables.ts. Wall-clock arithmetic runs on naive date-times of the chart's zone;
-// only the Sun's Julian days are UT.
+// tables in qimen_tables.ts. Wall-clock arithmetic runs on naive date-times of the chart's zone.
 
 import { floorDiv, floorMod, roundHalfAway } from '../../lib/num';
 import { isValidDate, isValidTime, NaiveDateTime } from '../../lib/naive_date_time';
+import { lastSolarTermAtOrBefore, solarTermsOf } from '../../platform/lunar_calendar';
 import { BaziEngine } from '../bazi/bazi_engine';
 import {
   QimenDun,
@@ -38,15 +38,6 @@ const CENTRE = 4;
 const KUN = 1;
 /** A 甲子 day: the sexagenary count of dates starts here. */
 const JIAZI_DATE = NaiveDateTime.of(2000, 1, 7);
-
-/** A solar term with the moment it begins. */
-export interface QimenTermAt {
-  readonly jieQi: QimenJieQi;
-  /** Julian day (UT) of the Sun's crossing. */
-  readonly jd: number;
-  /** The crossing on the wall clock of the chart's zone. */
-  readonly at: NaiveDateTime;
-}
 
 /** Which term a zhirun selection charts: the exact one, the resolved one, or the one after the exact. */
 export type ZhirunTermSource = 'raw' | 'resolved' | 'next';
@@ -92,147 +83,49 @@ export function _resolveQimenDayDate(input: QimenInput): NaiveDateTime {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The Sun and the solar terms
+// The solar terms: the calendar's exact moments, the same that turn the BaZi months
 
-function _jdn(year: number, month: number, day: number): number {
-  const a = floorDiv(14 - month, 12);
-  const y = year + 4800 - a;
-  const m = month + 12 * a - 3;
-  return (
-    day + floorDiv(153 * m + 2, 5) + 365 * y + floorDiv(y, 4) - floorDiv(y, 100) + floorDiv(y, 400) - 32045
-  );
+/** A solar term with the moment it begins. */
+export interface QimenTermAt {
+  readonly jieQi: QimenJieQi;
+  /** The Gregorian year whose list of terms (China time) holds it. */
+  readonly listYear: number;
+  /** The moment on the wall clock of the chart's zone, to the second. */
+  readonly at: NaiveDateTime;
 }
 
-/** Julian day (UT) of a wall-clock moment in zone tz. */
-export function _toJulianDay(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  tz: number,
-): number {
-  return _jdn(year, month, day) + (hour - tz - 12) / 24 + minute / 1440;
+/** From the calendar's China time (UTC+8) to the wall clock of zone tz, whole minutes. */
+function _zoneShiftMs(tz: number): number {
+  return (roundHalfAway(tz * 60) - 8 * 60) * MINUTE_MS;
 }
 
-const RAD = Math.PI / 180;
-
-/** Apparent solar longitude in degrees [0, 360) at a Julian day (UT), by the short series. */
-export function _sunLon(jd: number): number {
-  const t = (jd - 2451545.0) / 36525;
-  const m = (357.52911 + 35999.05029 * t - 0.0001537 * t * t + (t * t * t) / 2.449e7) * RAD;
-  const q =
-    (1.914602 - 0.004817 * t - 0.000014 * t * t) * Math.sin(m) +
-    (0.019993 - 0.000101 * t) * Math.sin(2 * m) +
-    0.000289 * Math.sin(3 * m);
-  const l0 = 280.46646 + 36000.76983 * t + 0.0003032 * t * t;
-  const omega = (125.04 - 1934.136 * t) * RAD;
-  const lon = (l0 + q - 0.00569 - 0.00478 * Math.sin(omega)) % 360;
-  return lon < 0 ? lon + 360 : lon;
-}
-
-/** A longitude difference in (−180, 180]. */
-export function _normalizeLonDiff(x: number): number {
-  let r = x % 360;
-  if (r < 0) r += 360;
-  return r > 180 ? r - 360 : r;
-}
-
-function _sign(x: number): number {
-  return x > 0 ? 1 : x < 0 ? -1 : x;
-}
-
-/**
- * Julian day (UT) at which the Sun reaches `lonDeg`, the crossing within about half a year of
- * 1 January of `year`: a few Newton steps, then a bracket and bisection.
- */
-export function _findTermJd(year: number, lonDeg: number): number {
-  const j0 = _jdn(year, 1, 1) - 0.5;
-  let jd = j0 + (_normalizeLonDiff(lonDeg - _sunLon(j0)) / 360) * 365.25;
-  for (let i = 0; i < 30; i++) {
-    const d = _normalizeLonDiff(lonDeg - _sunLon(jd));
-    if (Math.abs(d) < 0.0001) break;
-    jd += (d / 360) * 365.25;
-  }
-
-  let lo = jd - 1;
-  let hi = jd + 1;
-  let fLo = _normalizeLonDiff(_sunLon(lo) - lonDeg);
-  let fHi = _normalizeLonDiff(_sunLon(hi) - lonDeg);
-  for (let i = 0; i < 8 && _sign(fLo) === _sign(fHi); i++) {
-    lo -= 1;
-    hi += 1;
-    fLo = _normalizeLonDiff(_sunLon(lo) - lonDeg);
-    fHi = _normalizeLonDiff(_sunLon(hi) - lonDeg);
-  }
-  if (_sign(fLo) === _sign(fHi)) return jd;
-
-  for (let i = 0; i < 48; i++) {
-    const mid = (lo + hi) / 2;
-    const f = _normalizeLonDiff(_sunLon(mid) - lonDeg);
-    if (Math.abs(f) < 1e-8) return mid;
-    if (_sign(f) === _sign(fLo)) {
-      lo = mid;
-      fLo = f;
-    } else {
-      hi = mid;
-    }
-  }
-  return (lo + hi) / 2;
-}
-
-/** A Julian day (UT) on the wall clock of zone tz, to the millisecond. */
-export function _jdToLocalDateTime(jd: number, tz: number): NaiveDateTime {
-  const ms = roundHalfAway((jd - 2440587.5) * DAY_MS) + roundHalfAway(tz * 60) * MINUTE_MS;
-  return NaiveDateTime.fromEpochMsUtc(ms, false);
-}
-
-/** Longitude of term t: (15·t + 285) mod 360, so 小寒 is 285 and 冬至 270. */
-function _termLon(termIndex: number): number {
-  return (15 * termIndex + 285) % 360;
-}
-
-function _termAt(termIndex: number, jd: number, tz: number): QimenTermAt {
-  const at = _jdToLocalDateTime(jd, tz);
+function _termOf(termIndex: number, listYear: number, china: NaiveDateTime, tz: number): QimenTermAt {
+  const at = china.addMs(_zoneShiftMs(tz));
   return {
     jieQi: { termIndex, name: JIEQI_NAMES[termIndex], year: at.year, month: at.month, day: at.day },
-    jd,
+    listYear,
     at,
   };
 }
 
-/** The exact term in force: the latest crossing at or before the moment, over three years of terms. */
+/** Term `termIndex` (0 小寒 … 23 冬至) of a Gregorian year's list. */
+function _termAt(listYear: number, termIndex: number, tz: number): QimenTermAt {
+  return _termOf(termIndex, listYear, solarTermsOf(listYear)[termIndex].moment, tz);
+}
+
+/** The exact term in force: the latest to begin at or before the moment. */
 export function _findRecentJieQiExact(input: QimenInput): QimenTermAt {
-  const t = _toJulianDay(input.year, input.month, input.day, input.hour, input.minute, input.tz);
-  let best = Number.NEGATIVE_INFINITY;
-  let bestJ = 0;
-  for (let y = input.year - 1; y <= input.year + 1; y++) {
-    for (let j = 0; j < 24; j++) {
-      const jd = _findTermJd(y, (15 * j + 270) % 360);
-      // Strictly later only: among equal crossings the first found stands.
-      if (jd <= t && jd > best) {
-        best = jd;
-        bestJ = j;
-      }
-    }
-  }
-  // The window of year − 1 ends before 1 January of the year, so something is always found.
-  return _termAt((bestJ + 23) % 24, best, input.tz);
+  const local = NaiveDateTime.of(input.year, input.month, input.day, input.hour, input.minute);
+  const last = lastSolarTermAtOrBefore(local.addMs(-_zoneShiftMs(input.tz)));
+  return _termOf(JIEQI_NAMES.indexOf(last.name), last.moment.year, last.moment, input.tz);
 }
 
 /** The term after (step 1) or before (step −1) a term, with its moment. */
 export function _adjacentJieqiExact(term: QimenTermAt, step: 1 | -1, tz: number): QimenTermAt {
-  const index = floorMod(term.jieQi.termIndex + step, 24);
-  const lon = _termLon(index);
-  const year = term.at.year;
-  let pick: number | null = null;
-  for (let y = year - 1; y <= year + 1; y++) {
-    const jd = _findTermJd(y, lon);
-    const beyond = step > 0 ? jd > term.jd : jd < term.jd;
-    const closer = pick === null || (step > 0 ? jd < pick : jd > pick);
-    if (beyond && closer) pick = jd;
-  }
-  return _termAt(index, pick ?? _findTermJd(year + step, lon), tz);
+  const i = term.jieQi.termIndex + step;
+  if (i < 0) return _termAt(term.listYear - 1, 23, tz);
+  if (i > 23) return _termAt(term.listYear + 1, 0, tz);
+  return _termAt(term.listYear, i, tz);
 }
 
 export function _nextJieqi(term: QimenTermAt, tz: number): QimenTermAt {
@@ -416,7 +309,10 @@ export function _buildDiPanResolved(juShu: number, dun: QimenDun): number[] {
   return plate;
 }
 
-/** The rotating method lodges the centre in 坤: 坤 shows the centre's value instead of its own. */
+/**
+ * The rotating method lodges the centre in 坤. Its lookups run on this plate: a value of the
+ * centre is found in 坤 first, and 坤's own value is found nowhere (so in the centre).
+ */
 export function _applyZhongJiKun(plate: readonly number[]): number[] {
   const out = [...plate];
   out[KUN] = plate[CENTRE];
@@ -519,6 +415,18 @@ export function _buildShen(g: number, dun: QimenDun): number[] {
   return shen;
 }
 
+/** A per-palace list with nothing lodged anywhere. */
+function _noneLodged(): number[] {
+  return new Array<number>(9).fill(-1);
+}
+
+/** A per-palace list with the centre's value lodged in one palace, −1 elsewhere. */
+function _lodgedAt(palace: number, value: number): number[] {
+  const out = _noneLodged();
+  out[palace] = value;
+  return out;
+}
+
 function _xunKong(d: number): readonly [number, number] {
   const [a, b] = XUN_KONG[d];
   return [a, b];
@@ -548,7 +456,9 @@ export function _buildResult(
     return {
       ...head,
       diPan: earth,
+      diPanJi: _noneLodged(),
       tianPan: _buildTianPanFeigong(earth, e, g),
+      tianPanJi: _noneLodged(),
       men: _buildMenByTimeFeigong(e, dun, hourGan, hourZhi),
       xing: _buildXingFeigongResolved(e, g),
       shen: _buildShen(g, dun),
@@ -558,20 +468,22 @@ export function _buildResult(
     };
   }
 
-  // Rotating: 坤 holds the centre's value, so a value of the centre is found in 坤 first and 坤's
-  // own value is found nowhere (the centre).
-  const plate = _applyZhongJiKun(earth);
-  const centreValue = plate[CENTRE];
-  const e = _gongOf(plate, decade);
+  // Rotating: the centre lodges in 坤, which keeps its own value beside the centre's.
+  const lookup = _applyZhongJiKun(earth);
+  const centreValue = earth[CENTRE];
+  const e = _gongOf(lookup, decade);
   const l = e === CENTRE ? KUN : e;
   const h = decade === centreValue ? CENTRE : l;
-  let g = _gongOf(plate, f);
-  if (f === centreValue) g = CENTRE;
-  else if (g === CENTRE) g = KUN;
+  // An hour instrument of the centre or of 坤 lands in 坤 alike.
+  const found = _gongOf(lookup, f);
+  const g = found === CENTRE ? KUN : found;
+  const c = _zhuanpanRotation(l, g);
   return {
     ...head,
-    diPan: plate,
-    tianPan: _buildTianPan(plate, l, g),
+    diPan: earth,
+    diPanJi: _lodgedAt(KUN, centreValue),
+    tianPan: _buildTianPan(earth, l, g),
+    tianPanJi: _lodgedAt(GONG_RING[(GONG_RING_POS[KUN] + c) % 8], centreValue),
     men: _buildMenByTime(l, h, dun, hourGan, hourZhi),
     xing: _buildXing(l, g),
     shen: _buildShen(g, dun),

@@ -57,10 +57,17 @@ export interface QimenResult {
   readonly hourZhi: number;
   /** The two empty branches of the hour's decade, ascending. */
   readonly xunKong: readonly [number, number];
-  /** Earth plate value per palace; in the rotating method 坤 holds the centre's value. */
+  /** Earth plate value per palace. */
   readonly diPan: readonly number[];
+  /**
+   * The centre's earth value where the rotating method lodges it: in 坤, beside 坤's own;
+   * −1 elsewhere, and everywhere in the flying method.
+   */
+  readonly diPanJi: readonly number[];
   /** Heaven plate value per palace. */
   readonly tianPan: readonly number[];
+  /** The lodged value on the heaven plate: it turns with 坤's own value, beside it. */
+  readonly tianPanJi: readonly number[];
   /** Door per palace, −1 where there is none. */
   readonly men: readonly number[];
   /** Star per palace. */

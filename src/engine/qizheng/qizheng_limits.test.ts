@@ -19,12 +19,15 @@ import {
   _summarizeTagFortune,
   QiZhengLimits,
 } from './qizheng_limits';
+import { DISK_TYPE_SETTINGS, qizhengCalculatorInput } from '../../test_support/qizheng_calculator_input';
 import { cannedQiZhengReply } from '../../test_support/qizheng_reply_fixture';
+import { QiZhengCalculator } from './qizheng_calculator';
 import {
   BAD_TAGS,
   BODY_ORDER,
   GOOD_TAGS,
   KE_JIA,
+  LIMIT_HOUSES,
   PALACE_BRANCH_SHENSHA,
   PALACE_STEM_SHENSHA,
   SHOU_YUAN,
@@ -502,16 +505,15 @@ describe('limit helpers', () => {
     expect(
       ['命宫', '财帛宫', '兄弟宫', '田宅宫', '男女宫', '奴仆宫'].map((h) => _branchForLimitHouse(palaces, h)),
     ).toEqual(['申', '未', '午', '', '甲', '']);
-    // Disk type 3 moves a branch back one; a text that is no branch stays.
-    expect([0, 1, 2, 4, 5].map((i) => _resolveLimitSummaryBranch(palaces, i, 3))).toEqual([
+    // By the index of a house in limit order: 0 命宫, 1 财帛宫 … 8 迁移宫.
+    expect([0, 1, 2, 4, 5].map((i) => _resolveLimitSummaryBranch(palaces, i))).toEqual([
+      '申',
       '未',
       '午',
-      '巳',
       '甲',
       '',
     ]);
-    expect(_resolveLimitSummaryBranch([{ altName: '迁移宫', branchName: '子' }], 8, 3)).toBe('亥');
-    expect(_resolveLimitSummaryBranch([{ altName: '迁移宫', branchName: '子' }], 8, 1)).toBe('子');
+    expect(_resolveLimitSummaryBranch([{ altName: '迁移宫', branchName: '子' }], 8)).toBe('子');
   });
 });
 
@@ -642,11 +644,43 @@ describe('limit summary', () => {
     expect(summary(target, { childLimitMode: 3 }, birth).yueXianBranch).toBe('巳');
   });
 
-  it('moves the limit branches back one on disk type 3 only', () => {
+  it('names the branch of the limit house on every disk type', () => {
     const target = at(1998, 6, 1);
-    expect(summary(target).xiaoXianBranch).toBe('子');
-    expect(summary(target, { mansionMode: 3 }).xiaoXianBranch).toBe('亥');
-    expect(summary(target, { mansionMode: 3, coordinateMode: 2 }).xiaoXianBranch).toBe('子');
+    for (const s of [{}, { mansionMode: 2 }, { mansionMode: 3 }, { mansionMode: 3, coordinateMode: 2 }]) {
+      expect(summary(target, s).xiaoXianBranch).toBe('子');
+    }
+  });
+
+  describe('through the calculator', () => {
+    const BIRTH_AT = { year: 1990, month: 5, day: 10, hour: 8, minute: 0, lat: 39.93, lon: 116.42 };
+    const limitBirth = QiZhengLimits.birthMoments(1990, 5, 10, 8, 0, 116.42, 8, false).limitBirth;
+
+    it.each(DISK_TYPE_SETTINGS)(
+      'disk type %i: each limit stands on the branch of its house in the palace list',
+      (diskType, s) => {
+        const chosen = settings(s);
+        expect(chosen.diskType).toBe(diskType);
+        const chart = QiZhengCalculator.calculate(qizhengCalculatorInput(BIRTH_AT, chosen));
+        const branchOfHouse = (house: string) =>
+          (chart.palaces as JsonObject[]).find((p) => p.altName === house)?.branchName;
+        // Born in lunar 四月: target, minor-limit house (years counted from 1 at birth), monthly house.
+        const rows = [
+          [at(1990, 6, 1), '命宫', '财帛宫'], // lunar 五月, birthday passed: year 1
+          [at(1995, 3, 1), '男女宫', '兄弟宫'], // lunar 二月, before the birthday: year 5
+          [at(2003, 8, 15), '财帛宫', '男女宫'], // lunar 七月, after the birthday: year 14
+        ] as const;
+        for (const [target, minor, monthly] of rows) {
+          const r = QiZhengLimits.limitSummary(chart, chosen, limitBirth, target, 'M');
+          expect([target.toIso(), r.xiaoXianBranch, r.yueXianBranch]).toEqual([
+            target.toIso(),
+            branchOfHouse(minor),
+            branchOfHouse(monthly),
+          ]);
+        }
+        // The houses stand on twelve different branches, so a branch one off would name another house.
+        expect(new Set(LIMIT_HOUSES.map(branchOfHouse)).size).toBe(12);
+      },
+    );
   });
 });
 

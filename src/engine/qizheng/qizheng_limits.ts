@@ -231,16 +231,12 @@ export function _branchForLimitHouse(palaces: readonly JsonObject[], house: stri
   return '';
 }
 
-/** The branch of limit house `houseIndex`; on disk type 3 a branch moves back one (子 → 亥). */
-export function _resolveLimitSummaryBranch(
-  palaces: readonly JsonObject[],
-  houseIndex: number,
-  diskType: number,
-): string {
-  const found = _branchForLimitHouse(palaces, LIMIT_HOUSES[houseIndex]);
-  const b = branchOf(found);
-  if (diskType !== 3 || b < 0) return found;
-  return ZHI[floorMod(b - 1, 12)];
+/**
+ * The branch of limit house `houseIndex`: the branch its palace stands on in the palace list,
+ * on every disk type, since the calculator puts each palace on the branch of its cusp.
+ */
+export function _resolveLimitSummaryBranch(palaces: readonly JsonObject[], houseIndex: number): string {
+  return _branchForLimitHouse(palaces, LIMIT_HOUSES[houseIndex]);
 }
 
 // ---- the engine -----------------------------------------------------------------------------
@@ -453,7 +449,6 @@ export class QiZhengLimits {
     let k = floorMod(Math.abs(targetLunar.month) - Math.abs(birthLunar.month), 12);
     if (settings.childLimitMode === 3 && Math.abs(birthLunar.month) >= 9) k = floorMod(k + 1, 12);
     const yueHouse = floorMod(xiaoHouse + k, 12);
-    const diskType = settings.diskType;
 
     // 11. Start years and lengths.
     const years = [birth.year, outLimit.year];
@@ -470,8 +465,8 @@ export class QiZhengLimits {
       taiSuiGanZhi: GAN[taiSui.gan] + ZHI[taiSui.zhi],
       daXianXiu: xiu?.name ?? '',
       daXianXiuDegree: xiu ? normalize(longitude - xiu.start) : 0,
-      xiaoXianBranch: _resolveLimitSummaryBranch(palaces, xiaoHouse, diskType),
-      yueXianBranch: _resolveLimitSummaryBranch(palaces, yueHouse, diskType),
+      xiaoXianBranch: _resolveLimitSummaryBranch(palaces, xiaoHouse),
+      yueXianBranch: _resolveLimitSummaryBranch(palaces, yueHouse),
       topStar,
       majorLimitYears: years,
       majorLimitSegmentYears: segments,

@@ -29,6 +29,7 @@ import {
   UNCHOSEN_TEXT,
 } from './bazi_note_model';
 import './bazi_note_tab.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 type SheetFn = <T>(render: (close: CloseFn<T>) => ReactNode) => Promise<T | undefined>;
 
@@ -57,7 +58,7 @@ export function BaziNoteWidget({ chart, result }: BaziNoteWidgetProps): ReactNod
   const [draft, setDraft] = useState<NoteDraft | null>(null);
   const [sub, setSub] = useState(0);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const busy = useRef(false);
   // The latest record and result: a recalculation hands new ones to the same tab.
   const latest = useRef({ chart, result });
@@ -66,7 +67,6 @@ export function BaziNoteWidget({ chart, result }: BaziNoteWidgetProps): ReactNod
   // Loaded once per record: the host keeps this tab through recalculations of that record.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new server id must not reload the working copy
   useEffect(() => {
-    mounted.current = true;
     void baziNoteServices
       .notes()
       .loadForChart(latest.current.chart)
@@ -80,9 +80,6 @@ export function BaziNoteWidget({ chart, result }: BaziNoteWidgetProps): ReactNod
           if (mounted.current) setLoad({ kind: 'failed', message: errorText(e) });
         },
       );
-    return () => {
-      mounted.current = false;
-    };
   }, [chart.id]);
 
   const update = useCallback((change: DraftChange) => {

@@ -49,6 +49,7 @@ import {
 } from './bazi_screen_model';
 import { BaziSettingsScreen } from './bazi_settings_screen';
 import './bazi_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** What the screen needs of the stores, the server and the entry form; tests replace it. */
 export type BaziScreenServices = ChartFrameServices;
@@ -65,7 +66,6 @@ export interface BaziScreenProps {
 }
 
 interface Live {
-  mounted: boolean;
   chart: ChartModel;
   useTrueSolar: boolean;
 }
@@ -106,8 +106,9 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
     dayun: new Observable<number | null>(null),
     year: new Observable<number | null>(null),
   }));
-  // The values a scheduled computation reads when it runs, and whether the screen is shown.
-  const live = useRef<Live>({ mounted: false, chart, useTrueSolar: chart.useTrueSolar });
+  // The values a scheduled computation reads when it runs.
+  const live = useRef<Live>({ chart, useTrueSolar: chart.useTrueSolar });
+  const mounted = useMountedRef();
 
   const syncBaziCache = useCallback((v: BaziView) => {
     const s = storedPillarStrings(v.chart, v);
@@ -123,7 +124,7 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
     // starts.
     afterNextPaint(() => {
       const l = live.current;
-      if (!l.mounted) return;
+      if (!mounted.current) return;
       let v: BaziView;
       try {
         v = computeBaziView(l.chart, l.useTrueSolar);
@@ -132,7 +133,7 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
         return;
       }
       if (isSaved) syncBaziCache(v);
-      if (!live.current.mounted) return;
+      if (!mounted.current) return;
       setFailure(null);
       setView(v);
       setNoteBasis(v);
@@ -146,11 +147,7 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
   }, [runRecalcAsync]);
 
   useEffect(() => {
-    live.current.mounted = true;
     runRecalcAsync();
-    return () => {
-      live.current.mounted = false;
-    };
   }, [runRecalcAsync]);
 
   const clearSelection = useCallback(() => {

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { heart } from 'ionicons/icons';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HepanEngine } from '../../engine/compat/hepan_engine';
@@ -11,6 +12,7 @@ import { birthRecord } from '../../test_support/chart_fixtures';
 import { NavigatorController, NavigatorView } from '../../ui/navigator';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import { _loadCharts, compatInputServices } from './compat_input_screen';
+import { handshakeOutline } from './handshake_icon';
 import { HehuoScreen } from './hehuo_screen';
 import { HepanScreen } from './hepan_screen';
 
@@ -120,9 +122,19 @@ function apply(panel: HTMLElement, text: string): void {
 }
 
 describe.each([
-  ['婚姻合盘', HepanScreen, '乾命', '坤命'],
-  ['事业合伙人合盘', HehuoScreen, '甲方', '乙方'],
-] as const)('%s', (title, Screen, roleA, roleB) => {
+  ['婚姻合盘', HepanScreen, '乾命', '坤命', heart],
+  ['事业合伙人合盘', HehuoScreen, '甲方', '乙方', handshakeOutline],
+] as const)('%s', (title, Screen, roleA, roleB, linkIcon) => {
+  it('links the two cards by a chip with its own icon on either side', async () => {
+    await show(Screen);
+    const chip = document.querySelector('.ci-link-chip') as HTMLElement;
+    const icons = [...chip.querySelectorAll('ion-icon')].map((i) => (i as HTMLIonIconElement).icon);
+    expect([chip.textContent, icons]).toEqual([
+      title === '婚姻合盘' ? '合盘测算' : '合伙测算',
+      [linkIcon, linkIcon],
+    ]);
+  });
+
   it('asks for both persons while the cards are untouched, then for the one still missing', async () => {
     await show(Screen, [LIN]);
     expect(screen.getByRole('heading').textContent).toBe(title);

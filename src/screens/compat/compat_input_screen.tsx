@@ -33,6 +33,7 @@ import { cssColor, cssRgbTriplet } from '../../theme/color';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSheet, showToast } from '../../ui/overlays';
 import { WheelGroup, WheelPicker } from '../../widgets/pickers/wheel_picker';
+import { handshakeOutline } from './handshake_icon';
 import {
   _applyInvite,
   _canInvite,
@@ -60,7 +61,9 @@ import {
   WHEEL_LAST_YEAR,
   type WheelField,
 } from './compat_input_model';
+import './compat_frame.css';
 import './compat_input_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** The records both cards offer: the server's list while signed in, else (or on failure) the device's. */
 export function _loadCharts(s: ChartScreenServices = chartScreenServices): Promise<ChartModel[]> {
@@ -114,11 +117,10 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
   const [computing, setComputing] = useState(false);
   const [showPanel, setShowPanel] = useState(false);
   const [inviteText, setInviteText] = useState('');
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busy = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     // Once per opening; a screen closed meanwhile drops the list.
     compatInputServices
       .loadCharts()
@@ -126,9 +128,6 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
         if (mounted.current) setCharts(list);
       })
       .catch(() => {});
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const compute = async () => {
@@ -178,23 +177,29 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
     _showInviteDialog(kind, effectiveName(p), role, _encodeInvite(p));
   };
 
-  const heartOrHands = kind.key === 'hepan' ? heart : people;
+  const heartOrHands = kind.key === 'hepan' ? heart : handshakeOutline;
+  const linkClass = kind.key === 'hepan' ? undefined : 'ci-link-hands';
 
   return (
     <div
-      className="ci-screen"
+      className="screen-page compat-page"
       data-testid={`${kind.key}-screen`}
       data-kind={kind.key}
       style={accentStyle(kind.accent)}
     >
-      <header className="ci-appbar">
-        <div className="ci-appbar-start">
-          <button type="button" className="ci-bar-btn" aria-label="返回" onClick={() => nav.pop()}>
+      <header className="compat-appbar">
+        <div className="compat-appbar-start">
+          <button
+            type="button"
+            className="bar-btn compat-bar-btn"
+            aria-label="返回"
+            onClick={() => nav.pop()}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
-        <h1 className="ci-title">{kind.title}</h1>
-        <div className="ci-appbar-end">
+        <h1 className="compat-title">{kind.title}</h1>
+        <div className="compat-appbar-end">
           <button type="button" className="ci-bar-text-btn" aria-expanded={showPanel} onClick={togglePanel}>
             <IonIcon icon={mail} aria-hidden="true" />
             邀请码
@@ -223,9 +228,9 @@ export function CompatInputScreen<R>({ kind, analyze, resultScreen }: CompatInpu
         />
         <div className="ci-link-row">
           <span className="ci-link-chip">
-            <IonIcon icon={heartOrHands} aria-hidden="true" />
+            <IonIcon icon={heartOrHands} className={linkClass} aria-hidden="true" />
             {kind.chipText}
-            <IonIcon icon={heartOrHands} aria-hidden="true" />
+            <IonIcon icon={heartOrHands} className={linkClass} aria-hidden="true" />
           </span>
         </div>
         <_PersonCard
@@ -320,7 +325,7 @@ export function _PersonCard(props: PersonCardProps): ReactNode {
     return (
       <button
         type="button"
-        className={`ci-gender${on ? ' ci-gender-on' : ''}`}
+        className={`gender-pill ci-gender${on ? ' gender-pill-on ci-gender-on' : ''}`}
         style={on ? ({ '--ci-gender': look.color } as CSSProperties) : undefined}
         aria-pressed={on}
         onClick={() => set({ gender: value })}
@@ -373,8 +378,8 @@ export function _PersonCard(props: PersonCardProps): ReactNode {
               autoComplete="off"
             />
           </label>
-          <div className="ci-gender-row">
-            <span className="ci-caption">性别</span>
+          <div className="gender-row">
+            <span className="ci-caption gender-row-caption">性别</span>
             {genderBtn('M', '男')}
             {genderBtn('F', '女')}
           </div>

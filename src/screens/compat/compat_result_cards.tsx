@@ -11,7 +11,6 @@ import {
   informationCircle,
   male,
   options,
-  people,
   pricetag,
   sparkles,
   star,
@@ -21,6 +20,7 @@ import {
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { HehuoSocialTag, HepanAdj } from '../../engine/compat/compat_result';
 import { cssColor } from '../../theme/color';
+import { handshakeOutline } from './handshake_icon';
 import {
   BRAND,
   hehuoHeaderColor,
@@ -91,8 +91,8 @@ export function _CompactScoreHeader(p: ScoreHeaderProps): ReactNode {
       <div className="cr-header-names">
         <NameLine variant={p.variant} name={p.nameA} gender={p.genderA} tag="甲方" />
         <IonIcon
-          className="cr-header-link"
-          icon={p.variant === 'hepan' ? heart : people}
+          className={`cr-header-link cr-header-link-${p.variant}`}
+          icon={p.variant === 'hepan' ? heart : handshakeOutline}
           style={{ color: cssColor(p.variant === 'hepan' ? HEART : HANDS) }}
           aria-hidden="true"
         />

@@ -19,6 +19,7 @@ import { type Gallery, useGallery } from '../../platform/gallery';
 import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
 import { NavigatorController, NavigatorView } from '../../ui/navigator';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { handshakeOutline } from './handshake_icon';
 import { HehuoResultScreen } from './hehuo_result_screen';
 import { HepanResultScreen } from './hepan_result_screen';
 
@@ -164,6 +165,9 @@ describe('the partnership result', () => {
     show(<HehuoResultScreen result={hehuo(72, 's', tags)} nameA="" nameB="周明" genderA="M" genderB="M" />);
     expect(screen.getByRole('heading').textContent).toBe('合伙分析结果');
     expect(screen.getByTestId('score-header').textContent).toBe('甲方甲方乙方周明72分黄金搭档岚策');
+    // A handshake between the two names, in light teal.
+    const link = document.querySelector('.cr-header-link') as HTMLIonIconElement;
+    expect([link.icon, link.style.color]).toEqual([handshakeOutline, 'rgb(178, 223, 219)']);
     expect(starIcons().filter((c) => c.includes('cr-star-on'))).toHaveLength(3);
     expect([headColor('财运闭环'), headColor('格局匹配'), headColor('十神碰撞')]).toEqual([
       '#2e7d32',

@@ -2,7 +2,7 @@
 // column that becomes the picture, the save and share buttons and the hint under them.
 import { IonIcon } from '@ionic/react';
 import { arrowBack, downloadOutline, shareSocial, shareSocialOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { now } from '../../platform/clock';
 import { gallery } from '../../platform/gallery';
 import { shareSheet } from '../../platform/share_sheet';
@@ -14,7 +14,9 @@ import { useNavigator } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import { CompatImageActions, type CompatImageDeps } from './compat_result_actions';
 import { type CompatResultKind, SAVE_HINT, TEAL_DARK } from './compat_result_model';
+import './compat_frame.css';
 import './compat_result_view.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** The picture is three image pixels per CSS pixel, sharp on any phone it is sent to. */
 export const PICTURE_PIXEL_RATIO = 3;
@@ -52,14 +54,8 @@ export interface CompatResultViewProps {
 export function CompatResultView(p: CompatResultViewProps): ReactNode {
   const nav = useNavigator();
   const region = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const [actions] = useState(
     () =>
       new CompatImageActions(
@@ -86,18 +82,23 @@ export function CompatResultView(p: CompatResultViewProps): ReactNode {
   );
 
   return (
-    <div className="cr-screen" data-testid={p.testId} style={accentStyle(p.kind)}>
-      <header className="cr-appbar">
-        <div className="cr-appbar-start">
-          <button type="button" className="cr-bar-btn" aria-label="返回" onClick={() => nav.pop()}>
+    <div className="screen-page compat-page" data-testid={p.testId} style={accentStyle(p.kind)}>
+      <header className="compat-appbar">
+        <div className="compat-appbar-start">
+          <button
+            type="button"
+            className="bar-btn compat-bar-btn"
+            aria-label="返回"
+            onClick={() => nav.pop()}
+          >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
         </div>
-        <h1 className="cr-title">{p.kind.title}</h1>
-        <div className="cr-appbar-end">
+        <h1 className="compat-title">{p.kind.title}</h1>
+        <div className="compat-appbar-end">
           <button
             type="button"
-            className="cr-bar-btn"
+            className="bar-btn compat-bar-btn cr-bar-btn"
             aria-label="分享"
             title="分享"
             disabled={busy}

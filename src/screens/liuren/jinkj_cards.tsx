@@ -108,40 +108,40 @@ export function JinKjInfoCard({ state, result, onPickMethod }: InfoCardProps): R
   const dn = dayNight(result);
   const method = (
     <>
-      <span className="jk-cell-label">
+      <span className="lsn-cell-label">
         起贵神
-        <IonIcon icon={pencil} className="jk-cell-edit" aria-hidden="true" />
+        <IonIcon icon={pencil} className="lsn-cell-edit" aria-hidden="true" />
       </span>
-      <span className="jk-cell-value" style={{ color: css(t.pri) }} data-testid="jinkj-method">
+      <span className="lsn-cell-value jk-cell-value" style={{ color: css(t.pri) }} data-testid="jinkj-method">
         {GUI_REN_METHOD_SHORT_LABELS[state.guiRenMethod]}
       </span>
     </>
   );
   return (
     <section className="jk-info raised-card" aria-label="课体" data-testid="jinkj-info">
-      <div className="jk-cells">
-        <div className="jk-cell">
-          <span className="jk-cell-label">月将</span>
-          <span className="jk-cell-value" style={{ color: css(YUE_JIANG_COLOR) }}>
+      <div className="lsn-cells">
+        <div className="lsn-cell jk-cell">
+          <span className="lsn-cell-label">月将</span>
+          <span className="lsn-cell-value jk-cell-value" style={{ color: css(YUE_JIANG_COLOR) }}>
             {yueJiangText(result)}
           </span>
         </div>
-        <div className="jk-cell">
-          <span className="jk-cell-label">日干支</span>
-          <span className="jk-cell-value" style={{ color: css(DAY_PILLAR_COLOR) }}>
+        <div className="lsn-cell jk-cell">
+          <span className="lsn-cell-label">日干支</span>
+          <span className="lsn-cell-value jk-cell-value" style={{ color: css(DAY_PILLAR_COLOR) }}>
             {dayPillarText(result)}
           </span>
         </div>
-        <div className="jk-cell">
-          <span className="jk-cell-label">昼夜</span>
-          <span className="jk-cell-value" style={{ color: css(dn.color) }}>
+        <div className="lsn-cell jk-cell">
+          <span className="lsn-cell-label">昼夜</span>
+          <span className="lsn-cell-value jk-cell-value" style={{ color: css(dn.color) }}>
             {dn.text}
           </span>
         </div>
         {onPickMethod ? (
           <button
             type="button"
-            className="jk-cell"
+            className="lsn-cell jk-cell"
             aria-label={`起贵神：${GUI_REN_METHOD_SHORT_LABELS[state.guiRenMethod]}`}
             aria-haspopup="dialog"
             onClick={onPickMethod}
@@ -149,7 +149,7 @@ export function JinKjInfoCard({ state, result, onPickMethod }: InfoCardProps): R
             {method}
           </button>
         ) : (
-          <div className="jk-cell">{method}</div>
+          <div className="lsn-cell jk-cell">{method}</div>
         )}
       </div>
       <SunStrip lon={result.input.sunLon} markColor={SUN_COLOR} testId="jinkj-sun" />

@@ -31,7 +31,7 @@ import {
   layoutText,
   lessonColumns,
   type LiuRenScreenState,
-  NOW_SHICHEN_COLOR,
+  MARK_ORANGE,
   plateMark,
   ringMark,
   symbol,
@@ -117,7 +117,13 @@ function ZhanShiButton({
 }): ReactNode {
   const press = usePress(onTap, onLongPress);
   return (
-    <button type="button" className="lr-cell lr-cell-zs" aria-label="占时" aria-haspopup="dialog" {...press}>
+    <button
+      type="button"
+      className="lsn-cell lr-cell lr-cell-zs"
+      aria-label="占时"
+      aria-haspopup="dialog"
+      {...press}
+    >
       {children}
     </button>
   );
@@ -126,30 +132,26 @@ function ZhanShiButton({
 export interface InfoCardProps {
   state: LiuRenScreenState;
   result: LiuRenResult;
-  /** The present double hour, beside a hand-set 占时. */
-  currentShichen: number;
   onPickZhanShi?: () => void;
   onResetZhanShi?: () => void;
 }
 
 /** 月将, 日干支, 占时 and 昼夜 side by side, and the Sun below them. */
-export function LiuRenInfoCard({
-  state,
-  result,
-  currentShichen,
-  onPickZhanShi,
-  onResetZhanShi,
-}: InfoCardProps): ReactNode {
+export function LiuRenInfoCard({ state, result, onPickZhanShi, onResetZhanShi }: InfoCardProps): ReactNode {
   const t = useAppTheme();
-  const zs = zhanShiCell(state, currentShichen, t.text2);
+  const zs = zhanShiCell(state, t.text2);
   const dn = dayNight(result);
   const zhanShi = (
     <>
-      <span className="lr-cell-label">
+      <span className="lsn-cell-label">
         占时
-        {onPickZhanShi && <IonIcon icon={pencil} className="lr-cell-edit" aria-hidden="true" />}
+        {onPickZhanShi && <IonIcon icon={pencil} className="lsn-cell-edit" aria-hidden="true" />}
       </span>
-      <span className="lr-cell-value" style={{ color: css(zs.color) }} data-testid="liuren-zhanshi">
+      <span
+        className="lsn-cell-value lr-cell-value"
+        style={{ color: css(zs.color) }}
+        data-testid="liuren-zhanshi"
+      >
         {zs.name}
       </span>
       <span className="lr-cell-sub" style={{ color: css(zs.note.color) }} data-testid="liuren-zhanshi-note">
@@ -159,31 +161,31 @@ export function LiuRenInfoCard({
   );
   return (
     <section className="lr-info raised-card" aria-label="课体" data-testid="liuren-info">
-      <div className="lr-info-cells">
-        <div className="lr-cell">
-          <span className="lr-cell-label">月将</span>
-          <span className="lr-cell-value">{result.yueJiang.name}</span>
+      <div className="lsn-cells">
+        <div className="lsn-cell lr-cell">
+          <span className="lsn-cell-label">月将</span>
+          <span className="lsn-cell-value lr-cell-value">{result.yueJiang.name}</span>
           <span className="lr-cell-sub">{result.yueJiang.zhi}</span>
         </div>
-        <div className="lr-cell">
-          <span className="lr-cell-label">日干支</span>
-          <span className="lr-cell-value">{dayPillarText(result)}</span>
+        <div className="lsn-cell lr-cell">
+          <span className="lsn-cell-label">日干支</span>
+          <span className="lsn-cell-value lr-cell-value">{dayPillarText(result)}</span>
         </div>
         {onPickZhanShi && onResetZhanShi ? (
           <ZhanShiButton onTap={onPickZhanShi} onLongPress={onResetZhanShi}>
             {zhanShi}
           </ZhanShiButton>
         ) : (
-          <div className="lr-cell lr-cell-zs">{zhanShi}</div>
+          <div className="lsn-cell lr-cell lr-cell-zs">{zhanShi}</div>
         )}
-        <div className="lr-cell">
-          <span className="lr-cell-label">昼夜</span>
-          <span className="lr-cell-value" style={{ color: css(dn.color) }}>
+        <div className="lsn-cell lr-cell">
+          <span className="lsn-cell-label">昼夜</span>
+          <span className="lsn-cell-value lr-cell-value" style={{ color: css(dn.color) }}>
             {dn.text}
           </span>
         </div>
       </div>
-      <SunStrip lon={result.input.sunLon} markColor={NOW_SHICHEN_COLOR} testId="liuren-sun" />
+      <SunStrip lon={result.input.sunLon} markColor={MARK_ORANGE} testId="liuren-sun" />
     </section>
   );
 }

@@ -1,5 +1,6 @@
 // The parts the Da LiuRen and JinKouJue lessons draw alike: the card of the moment with the
-// edit button, a card's title row, and the strip of the Sun's sign, degrees and longitude.
+// edit button, a card's title row, and the strip of the Sun's sign, degrees and longitude;
+// the stylesheet also holds the info card's cells, which each lesson fills with its own.
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/use_app_theme';

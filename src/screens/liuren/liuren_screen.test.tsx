@@ -79,9 +79,8 @@ describe('the 占时', () => {
     expect([zhanShi().textContent, note()]).toEqual(['申时', '当前时辰']);
   });
 
-  it('opened with 午 at 09:00 shows 午时 in purple over "≠巳时"', () => {
-    setTime(9, 0);
-    show({ zhanShi: 6 });
+  it('opened with 午 for a lesson at 09:00 shows 午时 in purple over "≠巳时"', () => {
+    show({ zhanShi: 6 }, birthRecord({ birthHour: 9, birthMinute: 0 }));
     expect([zhanShi().textContent, zhanShi().style.color, note()]).toEqual(['午时', PURPLE, '≠巳时']);
   });
 
@@ -96,15 +95,19 @@ describe('the 占时', () => {
     await act(() => Promise.resolve());
     expect([zhanShi().textContent, note()]).toEqual(['未时', '当前时辰']);
 
+    // The lesson's moment is 08:05, 辰时.
     await pick('酉时');
-    expect([zhanShi().textContent, zhanShi().style.color, note()]).toEqual(['酉时', PURPLE, '≠未时']);
+    expect([zhanShi().textContent, zhanShi().style.color, note()]).toEqual(['酉时', PURPLE, '≠辰时']);
 
     await pick(/当前时辰/);
-    expect([zhanShi().textContent, zhanShi().style.color, note()]).toEqual(['未时', PURPLE, '≠未时']);
+    expect([zhanShi().textContent, zhanShi().style.color, note()]).toEqual(['未时', PURPLE, '≠辰时']);
     // Set by hand, it no longer follows the clock.
     setTime(15, 5);
     fireEvent.click(tableToggle());
     expect(zhanShi().textContent).toBe('未时');
+    // The moment's own hour, set by hand, differs from nothing.
+    await pick('辰时');
+    expect([zhanShi().textContent, zhanShi().style.color, note()]).toEqual(['辰时', PURPLE, '']);
   });
 
   it('returns to the clock on a long press, which opens no picker', async () => {
@@ -174,7 +177,8 @@ describe('editing', () => {
     fireEvent.click(sheet.getByRole('button', { name: '男' }));
     fireEvent.click(sheet.getByRole('button', { name: '开始排盘' }));
     await waitFor(() => expect(zhanShi().textContent).toBe('辰时'));
-    expect([zhanShi().style.color, note()]).toEqual([PURPLE, '≠未时']);
+    // By hand now, and the very hour of the lesson's moment: no "≠" beneath it.
+    expect([zhanShi().style.color, note()]).toEqual([PURPLE, '']);
     expect(screen.getByTestId('liuren-top').textContent).toContain('男');
     expect(tableToggle().querySelector('.lr-table-title')?.textContent).toBe('甲戊庚牛羊');
     // The record handed in is as it was.

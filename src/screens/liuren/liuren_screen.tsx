@@ -63,20 +63,18 @@ interface SectionHandlers {
 interface SectionsProps {
   state: LiuRenScreenState;
   result: LiuRenResult;
-  current: number;
   /** None in a captured image. */
   on?: SectionHandlers;
 }
 
 /** The whole body, top to bottom. */
-function Sections({ state, result, current, on }: SectionsProps): ReactNode {
+function Sections({ state, result, on }: SectionsProps): ReactNode {
   return (
     <>
       <LessonMomentCard chart={state.chart} onEdit={on?.onEdit} testId="liuren-top" />
       <LiuRenInfoCard
         state={state}
         result={result}
-        currentShichen={current}
         onPickZhanShi={on?.onPickZhanShi}
         onResetZhanShi={on?.onResetZhanShi}
       />
@@ -120,7 +118,7 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
     return captureChartPage(
       <div className="lr-capture">
         <CaptureBanner title={app.appTitle.value} subtitle={LIUREN_BANNER_SUBTITLE} variant="dot" />
-        <Sections state={c.state} result={c.result} current={currentShichen()} />
+        <Sections state={c.state} result={c.result} />
       </div>,
       columnRef.current,
     );
@@ -146,7 +144,7 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
       status={calcStatus(calc)}
     >
       <div className="lr-column" ref={columnRef}>
-        {result && <Sections state={state} result={result} current={currentShichen()} on={handlers} />}
+        {result && <Sections state={state} result={result} on={handlers} />}
       </div>
     </ChartScreenFrame>
   );

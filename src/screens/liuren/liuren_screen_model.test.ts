@@ -124,6 +124,8 @@ describe('the Sun’s figures', () => {
   });
 });
 
+const GREY = 0xff757575;
+
 describe('the 占时 and its two states', () => {
   const clock = (zhanShi: number) => state({ zhanShi, manualZhanShi: false });
   const byHand = (zhanShi: number) => state({ zhanShi, manualZhanShi: true });
@@ -216,17 +218,19 @@ describe('the 占时 and its two states', () => {
     expect(withMethod(s, s.guiRenMethod)).toBe(s);
   });
 
-  it('shows "当前时辰" while it follows the clock, "≠" and the present hour once set by hand', () => {
-    const grey = 0xff757575;
-    expect(zhanShiCell(clock(Z('未')), Z('未'), grey)).toEqual({
-      name: '未时',
-      color: 0xff37474f,
-      note: { text: '当前时辰', color: grey },
-    });
-    expect(zhanShiCell(byHand(Z('午')), Z('巳'), grey)).toEqual({
-      name: '午时',
-      color: 0xff6a1b9a,
-      note: { text: '≠巳时', color: 0xfff57c00 },
+  it.each<[string, boolean, number, number, string, number]>([
+    // name, by hand, 占时, hour of the lesson's moment, the note, its colour
+    ['follows the clock', false, Z('未'), 8, '当前时辰', GREY],
+    ['is set by hand to another hour', true, Z('午'), 9, '≠巳时', 0xfff57c00],
+    ['is set by hand to the moment’s own hour (as after an edit)', true, Z('辰'), 8, '', GREY],
+    ['is set by hand to 子 for a moment after 23:00', true, Z('子'), 23, '', GREY],
+    ['is set by hand to 子 for a moment just before 23:00', true, Z('子'), 22, '≠亥时', 0xfff57c00],
+  ])('the 占时 cell when it %s', (_name, manualZhanShi, zhanShi, hour, text, color) => {
+    const cell = zhanShiCell(state({ zhanShi, manualZhanShi }, { birthHour: hour, birthMinute: 59 }), GREY);
+    expect(cell).toEqual({
+      name: `${ZHI_NAMES[zhanShi]}时`,
+      color: manualZhanShi ? 0xff6a1b9a : 0xff37474f,
+      note: { text, color },
     });
   });
 });

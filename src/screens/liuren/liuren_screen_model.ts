@@ -141,8 +141,8 @@ export const NIGHT_COLOR = 0xff1565c0;
 export const HEAVEN_COLOR = 0xffc62828;
 export const MANUAL_ZHANSHI_COLOR = 0xff6a1b9a;
 export const CLOCK_ZHANSHI_COLOR = 0xff37474f;
-/** The present double hour beside a hand-set 占时 (orange 700). */
-export const NOW_SHICHEN_COLOR = 0xfff57c00;
+/** Orange 700: the moment's double hour beside a hand-set 占时 that differs from it, the Sun's mark. */
+export const MARK_ORANGE = 0xfff57c00;
 export const FORWARD_COLOR = 0xff1b5e20;
 export const BACKWARD_COLOR = 0xff0d47a1;
 
@@ -420,18 +420,22 @@ export function boardCells(r: LiuRenResult): BoardCell[] {
 export interface ZhanShiCell {
   readonly name: string;
   readonly color: number;
-  /** "当前时辰" while it follows the clock; "≠" and the present double hour once set by hand. */
+  /**
+   * "当前时辰" while it follows the clock; once set by hand, "≠" and the double hour of the
+   * lesson's moment when the 占时 differs from it, and nothing when it is that very hour.
+   */
   readonly note: Tinted;
 }
 
-export function zhanShiCell(s: LiuRenScreenState, currentShichen: number, text2: number): ZhanShiCell {
-  return s.manualZhanShi
-    ? {
-        name: shichenName(s.zhanShi),
-        color: MANUAL_ZHANSHI_COLOR,
-        note: { text: `≠${shichenName(currentShichen)}`, color: NOW_SHICHEN_COLOR },
-      }
-    : { name: shichenName(s.zhanShi), color: CLOCK_ZHANSHI_COLOR, note: { text: '当前时辰', color: text2 } };
+export function zhanShiCell(s: LiuRenScreenState, text2: number): ZhanShiCell {
+  const name = shichenName(s.zhanShi);
+  if (!s.manualZhanShi) return { name, color: CLOCK_ZHANSHI_COLOR, note: { text: '当前时辰', color: text2 } };
+  const moment = shichenFromHour(s.chart.birthHour);
+  const note =
+    moment === s.zhanShi
+      ? { text: '', color: text2 }
+      : { text: `≠${shichenName(moment)}`, color: MARK_ORANGE };
+  return { name, color: MANUAL_ZHANSHI_COLOR, note };
 }
 
 /** What the info cards of both kinds of lesson read of a result. */

@@ -32,6 +32,7 @@ import {
 } from './xiaoliuren_screen_model';
 import type { XiaoLiuRenScreenProps } from './xlr_launch_params';
 import './xiaoliuren_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** The "now" mode looks at the clock this often. */
 export const NOW_REFRESH_MS = 60_000;
@@ -126,7 +127,8 @@ function ResultBlock({ result }: { result: XiaoLiuRenResult }): ReactNode {
 export function XiaoLiuRenScreen(props: XiaoLiuRenScreenProps): ReactNode {
   const app = AppState.instance;
   const [state, setState] = useState<_State>(() => _calc(initialState(props), currentLunarTime));
-  const live = useRef({ mounted: false, state });
+  const live = useRef({ state });
+  const mounted = useMountedRef();
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const columnRef = useRef<HTMLDivElement>(null);
 
@@ -139,7 +141,7 @@ export function XiaoLiuRenScreen(props: XiaoLiuRenScreenProps): ReactNode {
 
   const refreshIfNow = () => {
     const s = live.current.state;
-    if (!live.current.mounted || s.mode !== _Mode.now) return;
+    if (!mounted.current || s.mode !== _Mode.now) return;
     apply(_refreshIfNowChanged(s, currentLunarTime));
   };
 
@@ -155,11 +157,9 @@ export function XiaoLiuRenScreen(props: XiaoLiuRenScreenProps): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the timer and the observer live as long as the page
   useEffect(() => {
-    live.current.mounted = true;
     const stopObserving = appLifecycle().onResume(refreshIfNow);
     if (live.current.state.mode === _Mode.now) _startNowRefresh();
     return () => {
-      live.current.mounted = false;
       stopObserving();
       _stopNowRefresh();
     };

@@ -70,6 +70,7 @@ import {
   withManualLine,
 } from './liuyao_screen_model';
 import './liuyao_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** Everything the screen shows and casts from; every change makes a new one. */
 export interface LiuYaoState {
@@ -336,16 +337,10 @@ export function LiuYaoCapturePage({ appTitle, st }: { appTitle: string; st: LiuY
 export function LiuYaoScreen({ chart }: ChartScreenProps): ReactNode {
   const app = AppState.instance;
   const [st, setSt] = useState<LiuYaoState>(() => initialLiuYaoState(pickOfMoment(localNow())));
-  const live = useRef({ mounted: false, st });
+  const live = useRef({ st });
+  const mounted = useMountedRef();
   const coinValues = useRef<number[]>([0, 0, 0]);
   const bodyRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
 
   const update = (change: Partial<LiuYaoState>) => {
     const next = { ...live.current.st, ...change };
@@ -384,20 +379,20 @@ export function LiuYaoScreen({ chart }: ChartScreenProps): ReactNode {
 
   const _showDatePicker = async () => {
     const picked = await showDatePickerSheet({ variant: 'liuyao', ...live.current.st.pick });
-    if (picked === undefined || !live.current.mounted) return;
+    if (picked === undefined || !mounted.current) return;
     update({ pick: pickOfResult(picked) });
   };
 
   const _pickManualLine = async (position: number, anchor: HTMLElement) => {
     const current = live.current.st.manualLines[position - 1];
     const value = await showMethodMenu(anchor, MANUAL_LINE_OPTIONS, current);
-    if (value === undefined || !live.current.mounted) return;
+    if (value === undefined || !mounted.current) return;
     update({ manualLines: withManualLine(live.current.st.manualLines, position, value) });
   };
 
   const _pickReading = async (anchor: HTMLElement) => {
     const mode = await showMethodMenu(anchor, READING_OPTIONS, live.current.st.mode);
-    if (mode === undefined || !live.current.mounted) return;
+    if (mode === undefined || !mounted.current) return;
     // Even the reading already shown starts the first three tabs afresh.
     update({ mode, result: null });
   };

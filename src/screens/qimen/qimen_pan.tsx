@@ -22,6 +22,15 @@ function cellStyle(c: QimenCell, pri: number, text1: number, gold: number): CSSP
   };
 }
 
+/** One plate's stems of a palace; 坤 under the rotating plate has two, side by side. */
+function Stems({ stems }: { stems: readonly string[] }): ReactNode {
+  return stems.map((s, i) => (
+    <span key={i === 0 ? 'own' : 'lodged'} className="qp-stem">
+      {s}
+    </span>
+  ));
+}
+
 function Outer({ c }: { c: OuterCell }): ReactNode {
   return (
     <div className="qp-stack">
@@ -35,10 +44,10 @@ function Outer({ c }: { c: OuterCell }): ReactNode {
         {c.star}
       </span>
       <span className="qp-tian" style={{ color: cssColor(RED) }}>
-        {c.heaven}
+        <Stems stems={c.heaven} />
       </span>
       <span className="qp-di">
-        {c.earth}
+        <Stems stems={c.earth} />
         {c.empty && <span className="qp-kong">空</span>}
       </span>
       {c.door && (
@@ -102,17 +111,22 @@ export interface QimenPanCardProps {
   onZoom?: () => void;
 }
 
-/** "九宫排盘" over the grid, with the zoom button in the corner. */
+/**
+ * "九宫排盘" over the grid. The zoom button sits at the end of the title's row, above the
+ * palaces, so it covers no palace's text or mark.
+ */
 export function QimenPanCard({ result, onZoom }: QimenPanCardProps): ReactNode {
   return (
     <section className="raised-card raised-card-edged qp-card" aria-label="九宫排盘">
-      <h2 className="qp-card-title">九宫排盘</h2>
+      <div className="qp-card-head">
+        <h2 className="qp-card-title">九宫排盘</h2>
+        {onZoom && (
+          <button type="button" className="qp-zoom-btn" aria-label="放大查看" onClick={onZoom}>
+            <IonIcon icon={expand} aria-hidden="true" />
+          </button>
+        )}
+      </div>
       <QimenGrid result={result} />
-      {onZoom && (
-        <button type="button" className="qp-zoom-btn" aria-label="放大查看" onClick={onZoom}>
-          <IonIcon icon={expand} aria-hidden="true" />
-        </button>
-      )}
     </section>
   );
 }

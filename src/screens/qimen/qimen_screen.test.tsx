@@ -79,7 +79,7 @@ describe('QimenScreen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('岚策 · 奇门遁甲');
     expect(header().getByText('2024-02-10 12:00')).toBeTruthy();
     expect(chips()).toEqual(['阳遁2局', '下元', '立春', '转盘法', '置闰法']);
-    expect(cellText('巽')).toBe('巽值符天禽辛庚开');
+    expect(cellText('巽')).toBe('巽值符天禽戊辛庚开');
     expect(cellText('中宫')).toBe('中宫天禽阳遁2局');
     expect(resetButton()).toBeNull();
     expect(info()).toContain('排盘法转盘法');

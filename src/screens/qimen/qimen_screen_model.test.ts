@@ -67,18 +67,25 @@ function outerTexts(s: QimenScreenState): Record<string, (string | boolean | nul
   const out: Record<string, (string | boolean | null)[]> = {};
   for (const c of gridCells(_calc(s), THEME)) {
     if (c.kind === 'outer') {
-      out[c.name] = [c.spirit?.text ?? null, c.star, c.heaven, c.earth, c.empty, c.door?.text ?? null];
+      out[c.name] = [
+        c.spirit?.text ?? null,
+        c.star,
+        c.heaven.join(''),
+        c.earth.join(''),
+        c.empty,
+        c.door?.text ?? null,
+      ];
     }
   }
   return out;
 }
 
 describe('the worked chart, 2024-02-10 12:00 at UTC+8', () => {
-  it('fills the rotating grid, with 空 only in 乾 (戌亥)', () => {
+  it("fills the rotating grid, 坤's 戊 and the centre's 辛 together on both plates, with 空 only in 乾 (戌亥)", () => {
     expect(outerTexts(state())).toEqual({
-      巽: ['值符', '天禽', '辛', '庚', false, '开'],
+      巽: ['值符', '天禽', '戊辛', '庚', false, '开'],
       离: ['蛇', '天柱', '癸', '丙', false, '休'],
-      坤: ['太阴', '天心', '壬', '辛', false, '生'],
+      坤: ['太阴', '天心', '壬', '戊辛', false, '生'],
       震: ['九天', '天英', '丙', '己', false, '惊'],
       兌: ['六合', '天蓬', '乙', '癸', false, '伤'],
       艮: ['九地', '天辅', '庚', '丁', false, '死'],
@@ -149,11 +156,14 @@ describe('the centre cell', () => {
     ]);
   });
 
-  it('is the marked cell, with no spirits anywhere, when the hour instrument sits in the centre', () => {
-    const s = state({ chart: chart({ birthHour: 14 }) });
-    const cells = gridCells(_calc(s), THEME);
-    expect(cells.filter((c) => c.marked).map((c) => c.name)).toEqual(['中宫']);
-    expect(cells.filter((c) => c.kind === 'outer' && c.spirit !== null)).toEqual([]);
+  it('gives way to 坤 when the hour instrument sits in the centre: 坤 is marked, with 值符 and both stems', () => {
+    // 14:00 is the 辛未 hour; yang ju 2 puts 辛 in the centre.
+    const cells = gridCells(_calc(state({ chart: chart({ birthHour: 14 }) })), THEME);
+    expect(cells.filter((c) => c.marked).map((c) => c.name)).toEqual(['坤']);
+    const outer = cells.filter((c): c is OuterCell => c.kind === 'outer');
+    expect(outer.filter((c) => c.spirit !== null)).toHaveLength(8);
+    const kun = outer.find((c) => c.name === '坤');
+    expect([kun?.spirit?.text, kun?.heaven, kun?.earth]).toEqual(['值符', ['戊', '辛'], ['戊', '辛']]);
   });
 });
 

@@ -200,8 +200,10 @@ export interface OuterCell {
   readonly marked: boolean;
   readonly spirit: Tinted | null;
   readonly star: string;
-  readonly heaven: string;
-  readonly earth: string;
+  /** Heaven-plate stems: the palace's own, then the centre's where it lodges (at most two). */
+  readonly heaven: readonly string[];
+  /** Earth-plate stems, in the same order: 坤 holds its own and the centre's. */
+  readonly earth: readonly string[];
   /** The palace holds one of the hour's empty branches. */
   readonly empty: boolean;
   readonly door: Tinted | null;
@@ -222,6 +224,12 @@ export type QimenCell = OuterCell | CentreCell;
 /** The stem of a plate value; "?" for one outside 0..8. */
 export function plateText(v: number): string {
   return Number.isInteger(v) && v >= 0 && v <= 8 ? PLATE_STEM_NAMES[v] : '?';
+}
+
+/** A palace's stems on one plate: its own value, then the centre's lodged beside it, if any. */
+function stemsAt(plate: readonly number[], lodged: readonly number[], gong: number): string[] {
+  const ji = lodged[gong];
+  return ji === undefined || ji < 0 ? [plateText(plate[gong])] : [plateText(plate[gong]), plateText(ji)];
 }
 
 /**
@@ -252,8 +260,8 @@ export function _gongCell(r: QimenResult, gong: number, t: QimenTheme): QimenCel
         ? { text: SPIRIT_NAMES[shen], color: _shenColor(shen, t) }
         : null,
     star: STAR_NAMES[r.xing[gong]] ?? '?',
-    heaven: plateText(r.tianPan[gong]),
-    earth: plateText(r.diPan[gong]),
+    heaven: stemsAt(r.tianPan, r.tianPanJi, gong),
+    earth: stemsAt(r.diPan, r.diPanJi, gong),
     empty: QimenEngine.kongGong(r).includes(gong),
     door: men >= 0 && men < DOOR_NAMES.length ? { text: DOOR_NAMES[men], color: _menColor(men, t) } : null,
   };

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { QiZhengCalculator } from '../../engine/qizheng/qizheng_calculator';
 import { QiZhengResult, QiZhengStar } from '../../engine/qizheng/qizheng_result';
 import type { JsonObject } from '../../lib/json_read';
+import { QiZhengSettings } from '../../models/qizheng_settings';
+import {
+  DISK_TYPE_SETTINGS,
+  type QiZhengTestBirth,
+  qizhengCalculatorInput,
+} from '../../test_support/qizheng_calculator_input';
 import { cannedQiZhengReply } from '../../test_support/qizheng_reply_fixture';
 import { alphaOf } from '../../theme/color';
+import { qizhengPhase1, qizhengPhase2 } from '../../workers/qizheng_phases';
 import {
   _branchToAngle,
   _degreeToChinese,
@@ -133,38 +141,30 @@ describe('the disk', () => {
     }
   });
 
-  it('spreads "命宫" as one character at the middle of its sector, and type 4 moves names one sector clockwise', () => {
-    const at = (diskType: number) => {
+  it('spreads "命宫" as one character at the middle of its own sector on every disk type', () => {
+    for (const diskType of [1, 2, 3, 4]) {
       const r = result((o) => {
         o.diskType = diskType;
       });
       const ming = r.palaces.find((p) => p.altName === '命宫');
       const name = texts(buildDiskPrims(r, false, '', SIZE, SIZE), 'palace').filter((t) => t.text === '命');
-      return { branch: ming?.branchIndex ?? -1, name };
-    };
-    const plain = at(1);
-    expect(plain.name).toHaveLength(1);
-    expect(sameAngle(angleOf(plain.name[0].x, plain.name[0].y), _branchToAngle(plain.branch))).toBe(true);
-    const shifted = at(4).name[0];
-    expect(sameAngle(angleOf(shifted.x, shifted.y), _branchToAngle(plain.branch) + PI / 6)).toBe(true);
+      expect(name).toHaveLength(1);
+      expect(sameAngle(angleOf(name[0].x, name[0].y), _branchToAngle(ming?.branchIndex ?? -1))).toBe(true);
+    }
   });
 
-  it('centres a palace shensha list on its palace, one sector clockwise on type 4', () => {
-    const withShensha = (diskType: number) =>
-      result((o) => {
+  it('centres a palace shensha list on its palace, its characters stacked outward', () => {
+    for (const diskType of [1, 4]) {
+      const r = result((o) => {
         o.diskType = diskType;
         const palaces = o.palaces as JsonObject[];
         palaces[0].shensha = ['天乙', '文昌', '驿马'];
       });
-    for (const diskType of [1, 4]) {
-      const r = withShensha(diskType);
       const chars = texts(buildDiskPrims(r, false, '', SIZE, SIZE), 'shensha');
       expect(chars.map((t) => t.text).join('')).toBe('天乙文昌驿马');
-      // The middle name stands on the palace's own angle (or the next sector's).
+      // The middle name stands on the palace's own angle.
       const middle = chars[2];
-      const want = _branchToAngle(r.palaces[0].branchIndex) + (diskType === 4 ? PI / 6 : 0);
-      expect(sameAngle(angleOf(middle.x, middle.y), want)).toBe(true);
-      // Its two characters stack outward.
+      expect(sameAngle(angleOf(middle.x, middle.y), _branchToAngle(r.palaces[0].branchIndex))).toBe(true);
       const g = diskGeometry(SIZE, SIZE);
       const radius = (t: DiskTextPrim) => Math.hypot(t.x - g.cx, t.y - g.cy);
       expect(radius(chars[3])).toBeGreaterThan(radius(chars[2]));
@@ -304,6 +304,84 @@ describe('the disk', () => {
     expect(count(flows, true)).toBe(1);
     expect(count(result(), true)).toBe(0);
   });
+});
+
+describe('palaces on their branches, through the calculator', () => {
+  /** Births across the century, seasons and hours, where the life palace falls on different branches. */
+  const BIRTHS: readonly QiZhengTestBirth[] = [
+    { year: 1990, month: 5, day: 10, hour: 8, minute: 0, lat: 39.93, lon: 116.42 },
+    { year: 1985, month: 11, day: 23, hour: 21, minute: 0, lat: 31.23, lon: 121.47 },
+    { year: 2001, month: 1, day: 1, hour: 0, minute: 30, lat: 43.83, lon: 87.62 },
+    { year: 1962, month: 7, day: 15, hour: 13, minute: 45, lat: 23.13, lon: 113.26 },
+    { year: 2020, month: 2, day: 29, hour: 23, minute: 50, lat: 45.8, lon: 126.53 },
+    { year: 1948, month: 9, day: 23, hour: 5, minute: 10, lat: 29.65, lon: 91.13 },
+  ];
+
+  /** The full chart of a birth as the screen gets it: the calculator's reply and both phases. */
+  function calculated(birth: QiZhengTestBirth, settings: QiZhengSettings): QiZhengResult {
+    const input = qizhengCalculatorInput(birth, settings);
+    const { data } = qizhengPhase2({
+      ...input,
+      data: qizhengPhase1({ jsonStr: QiZhengCalculator.reply(input) }),
+      settings: input.settings as JsonObject,
+      now: { year: 2024, month: 6, day: 1, hour: 12, minute: 0, second: 0 },
+    });
+    return QiZhengResult.fromJson(data);
+  }
+
+  /** Whether the angle lies inside branch b's sector, 15° on either side of its angle. */
+  const inSector = (theta: number, b: number) => {
+    const d = Math.abs(theta - _branchToAngle(b)) % TAU;
+    return Math.min(d, TAU - d) < PI / 12 + 1e-9;
+  };
+
+  it.each(DISK_TYPE_SETTINGS)(
+    'disk type %i: each name, shensha and listed body in its own branch’s sector',
+    (diskType, s) => {
+      const settings = new QiZhengSettings(s);
+      expect(settings.diskType).toBe(diskType);
+      const g = diskGeometry(SIZE, SIZE);
+      for (const birth of BIRTHS) {
+        const r = calculated(birth, settings);
+        const prims = buildDiskPrims(r, false, _QiZhengPainter.mingWuxing(r), SIZE, SIZE);
+        const names = texts(prims, 'palace');
+        const shensha = texts(prims, 'shensha');
+        const bodies = new Map(
+          _placeStars(g.u, r.stars, { rIn: g.r5, rOut: g.r4, rho: DISK_RHO, diskType }).map((e) => [
+            e.star.name,
+            e.angle,
+          ]),
+        );
+        // Drawn palace by palace, in list order: each palace's characters come next.
+        let n = 0;
+        let k = 0;
+        for (const p of r.palaces) {
+          const where = `${birth.year}-${birth.month}-${birth.day} ${p.altName}`;
+          for (const ch of p.altName.replaceAll('宫', '')) {
+            const t = names[n++];
+            expect([where, t.text, inSector(angleOf(t.x, t.y), p.branchIndex)]).toEqual([where, ch, true]);
+          }
+          for (const ch of p.shensha.join('')) {
+            const t = shensha[k++];
+            expect([where, t.text, inSector(angleOf(t.x, t.y), p.branchIndex)]).toEqual([where, ch, true]);
+          }
+          // The bodies the palace list names for it stand in the same sector.
+          for (const body of p.starsInPalace) {
+            expect([where, body, inSector(bodies.get(body) ?? Number.NaN, p.branchIndex)]).toEqual([
+              where,
+              body,
+              true,
+            ]);
+          }
+        }
+        expect([n, k]).toEqual([names.length, shensha.length]);
+        expect(shensha.length).toBeGreaterThan(0);
+        // Every body is listed in one palace, and 命 is among the twelve.
+        expect(r.palaces.flatMap((p) => p.starsInPalace).sort()).toEqual([...bodies.keys()].sort());
+        expect(names.some((t) => t.text === '命')).toBe(true);
+      }
+    },
+  );
 });
 
 describe('star plotting', () => {

@@ -582,11 +582,6 @@ export function _limitDivisions(result: QiZhengResult): LimitDivision[] {
   return out;
 }
 
-/** A palace's own angle; disk type 4 draws names and shensha one sector clockwise. */
-function palaceAngle(result: QiZhengResult, branchIndex: number): number {
-  return _branchToAngle(branchIndex) + (result.diskType === 4 ? Math.PI / 6 : 0);
-}
-
 /** The angles of a palace name's characters, spread over its sector. */
 export function _palaceNameAngles(d: number, n: number): number[] {
   const angles = Array.from({ length: n }, (_, i) => d - Math.PI / 12 + ((i + 1) * (Math.PI / 6)) / (n + 1));
@@ -684,7 +679,8 @@ export function buildDiskPrims(
   const nameStyle: DiskTextStyle = { size: 11 * u, weight: 400, color: 0xff222222 };
   for (const p of result.palaces) {
     const chars = [...p.altName.replaceAll('宫', '')];
-    const angles = _palaceNameAngles(palaceAngle(result, p.branchIndex), chars.length);
+    // A palace stands on the branch of its cusp in every disk type, like the bodies in it.
+    const angles = _palaceNameAngles(_branchToAngle(p.branchIndex), chars.length);
     chars.forEach((ch, k) => {
       out.push(_drawTextUpright(g, 'palace', ch, nameStyle, angles[k], (r7 + r6) / 2));
     });
@@ -696,7 +692,7 @@ export function buildDiskPrims(
     const e = p.shensha.length;
     if (e === 0) continue;
     const f = (Math.PI / 6 - 0.04) / e;
-    const d = palaceAngle(result, p.branchIndex) - ((e - 1) * f) / 2;
+    const d = _branchToAngle(p.branchIndex) - ((e - 1) * f) / 2;
     p.shensha.forEach((name, i) => {
       const chars = [...name];
       chars.forEach((ch, j) => {

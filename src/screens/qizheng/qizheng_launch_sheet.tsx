@@ -72,7 +72,7 @@ function ModeChips({ field, choices, value, onPick }: ModeChipsProps): ReactNode
           key={v}
           type="button"
           aria-pressed={v === value}
-          className={`qzl-chip${v === value ? ' on' : ''}`}
+          className={`lsc-chip qzl-chip${v === value ? ' on' : ''}`}
           onClick={() => onPick(v)}
         >
           {modeLabel(field, v)}

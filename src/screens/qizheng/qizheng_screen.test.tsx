@@ -327,13 +327,16 @@ class ViewNotes extends FakeViewCapture {
 
 describe('the actions', () => {
   const choose = (item: string) => {
-    fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
+    fireEvent.click(screen.getByRole('button', { name: '更多功能' }));
     fireEvent.click(screen.getByRole('menuitem', { name: item }));
   };
 
-  it('offers 分享, 截图保存, 打印 and 排盘设置', async () => {
+  it('offers 分享, 截图保存, 打印 and 排盘设置 under "更多功能"', async () => {
     show();
-    fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
+    const button = screen.getByRole('button', { name: '更多功能' });
+    expect(button.getAttribute('title')).toBe('更多功能');
+    expect(screen.queryByRole('button', { name: '常用功能' })).toBeNull();
+    fireEvent.click(button);
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
       '分享',
       '截图保存',
@@ -440,7 +443,7 @@ describe('the settings page from the menu', () => {
   it('computes the chart again with the changed settings', async () => {
     showInNavigator();
     await answer(0, reply('甲'));
-    fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
+    fireEvent.click(screen.getByRole('button', { name: '更多功能' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '排盘设置' }));
     const page = await settingsPage();
     await act(async () => {
@@ -458,7 +461,7 @@ describe('the settings page from the menu', () => {
   it('computes nothing when the page is left untouched', async () => {
     const nav = showInNavigator();
     await answer(0, reply('甲'));
-    fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
+    fireEvent.click(screen.getByRole('button', { name: '更多功能' }));
     fireEvent.click(screen.getByRole('menuitem', { name: '排盘设置' }));
     await settingsPage();
     await act(async () => {

@@ -19,7 +19,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type WheelEvent,
 } from 'react';
 import type { QiZhengResult } from '../../engine/qizheng/qizheng_result';
 import { Observable } from '../../lib/observable';
@@ -61,11 +60,10 @@ import { _QiZhengPainter } from './qizheng_disk_geometry';
 import {
   _dragExtent,
   _flowLabel,
-  _panBy,
   _scrimAlpha,
-  _zoomAbout,
   type CornerLine,
   type CornerTexts,
+  CHART_ZOOM,
   cornerTexts,
   genderTag,
   QIZHENG_CAPTURE_LABELS,
@@ -75,13 +73,13 @@ import {
   type QiZhengView,
   SHEET_MAX_EXTENT,
   SHEET_MIN_EXTENT,
-  ZOOM_IDENTITY,
-  type ZoomTransform,
 } from './qizheng_screen_model';
 import type { QiZhengScreenProps } from './qizheng_launch_params';
 import { QiZhengSettingsScreen } from './qizheng_settings_screen';
 import { QiZhengCaptureTab, type QiZhengTabContext, QiZhengTabPanels } from './qizheng_tabs';
 import './qizheng_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { usePanZoom } from '../../ui/pan_zoom';
 
 /** What the screen needs of the stores, the entry form and the calculation; tests replace it. */
 export interface QiZhengScreenServices extends ChartFrameServices {
@@ -134,10 +132,10 @@ function FlowDatePicker({
 }): ReactNode {
   const [value, setValue] = useState(() => isoDay(initial));
   return (
-    <div className="qz-picker" data-testid="qizheng-flow-date-picker">
-      <div className="qz-picker-title">选择流年日期</div>
+    <div className="calendar-sheet" data-testid="qizheng-flow-date-picker">
+      <div className="calendar-sheet-title">选择流年日期</div>
       <IonDatetime
-        className="qz-picker-calendar"
+        className="calendar-sheet-calendar"
         presentation="date"
         locale="zh-CN"
         value={value}
@@ -148,7 +146,7 @@ function FlowDatePicker({
           if (d) setValue(isoDay(d));
         }}
       />
-      <div className="qz-picker-actions">
+      <div className="calendar-sheet-actions">
         <button type="button" className="app-dialog-btn" onClick={() => close()}>
           取消
         </button>
@@ -286,53 +284,6 @@ function ChartSquare({ result, flowOn, corners, width }: ChartAreaProps & { widt
   );
 }
 
-function useZoom(width: number) {
-  const [t, setT] = useState<ZoomTransform>(ZOOM_IDENTITY);
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<number | null>(null);
-  const local = (e: { clientX: number; clientY: number; currentTarget: Element }) => {
-    const r = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.set(e.pointerId, local(e));
-    if (pointers.current.size === 2) {
-      const [a, b] = [...pointers.current.values()];
-      pinch.current = Math.hypot(a.x - b.x, a.y - b.y);
-    }
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const prev = pointers.current.get(e.pointerId);
-    if (!prev || width <= 0) return;
-    const p = local(e);
-    pointers.current.set(e.pointerId, p);
-    if (pointers.current.size === 1) {
-      setT((s) => _panBy(s, p.x - prev.x, p.y - prev.y, width));
-      return;
-    }
-    const [a, b] = [...pointers.current.values()];
-    const dist = Math.hypot(a.x - b.x, a.y - b.y);
-    const before = pinch.current;
-    pinch.current = dist;
-    if (before !== null && before > 0 && dist > 0) {
-      setT((s) => _zoomAbout(s, dist / before, (a.x + b.x) / 2, (a.y + b.y) / 2, width));
-    }
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    if (width <= 0) return;
-    const p = local(e);
-    setT((s) => _zoomAbout(s, Math.exp(-e.deltaY / 400), p.x, p.y, width));
-  };
-  return {
-    t,
-    handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp, onWheel },
-  };
-}
-
 /** A square as wide as the space, zoomable; its content is laid out at twice the size. */
 const ChartArea = memo(function ChartArea({ result, flowOn, corners }: ChartAreaProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
@@ -340,7 +291,8 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners }: ChartArea
   const measure = useCallback(() => setWidth(ref.current?.clientWidth ?? 0), []);
   useLayoutEffect(measure, [measure]);
   useResizeObserver(ref, measure);
-  const zoom = useZoom(width);
+  const square = width > 0 ? { width, height: width } : null;
+  const zoom = usePanZoom({ limits: CHART_ZOOM, base: square, view: square, capture: 'never' });
   return (
     <div
       ref={ref}
@@ -548,13 +500,11 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
   const screenRef = useRef<HTMLDivElement>(null);
   const [_sheetExtent] = useState(() => new Observable(SHEET_MIN_EXTENT));
   const bodyRef = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void ctrl._load();
     return () => {
-      mounted.current = false;
       ctrl.dispose();
     };
   }, [ctrl]);
@@ -617,6 +567,7 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
       module={CrossModule.qizheng}
       chart={v.chart}
       menu={MENU}
+      menuLabel="更多功能"
       onMenu={onMenu}
       capture={{
         labels: QIZHENG_CAPTURE_LABELS,

@@ -12,19 +12,19 @@ import { NaiveDateTime } from '../../lib/naive_date_time';
 import { QiZhengSettings } from '../../models/qizheng_settings';
 import type { QiZhengCalculateOptions } from '../../services/qizheng/qizheng_local_service';
 import { birthRecord } from '../../test_support/chart_fixtures';
+import { type PanZoomTransform, panBy, zoomAbout } from '../../ui/pan_zoom';
 import { cannedQiZhengReply } from '../../test_support/qizheng_reply_fixture';
 import {
   _anchorSummaryText,
   _baziKey,
   _cacheKey,
-  _clampOffset,
+  CHART_ZOOM,
   _computeBazi,
   _dragExtent,
   _flowLabel,
   _realText,
   _scrimAlpha,
   _splitBazi,
-  _zoomAbout,
   cornerTexts,
   flowArgs,
   NO_FLOW,
@@ -210,12 +210,16 @@ describe('the scrim, the sheet and the zoom', () => {
   });
 
   it('zooms 1 to 6 about the fingers and keeps the square within 20 of its edges', () => {
-    const t = _zoomAbout({ x: 0, y: 0, scale: 1 }, 2, 100, 50, 390);
+    const square = { width: 390, height: 390 };
+    const zoom = (t: PanZoomTransform, factor: number, px: number, py: number) =>
+      zoomAbout(t, factor, px, py, square, square, CHART_ZOOM);
+    const pan = (t: PanZoomTransform, dx: number, dy: number) => panBy(t, dx, dy, square, square, CHART_ZOOM);
+    const t = zoom({ x: 0, y: 0, scale: 1 }, 2, 100, 50);
     expect(t).toEqual({ scale: 2, x: -100, y: -50 });
-    expect(_zoomAbout(t, 10, 0, 0, 390).scale).toBe(6);
-    expect(_zoomAbout(t, 0.1, 0, 0, 390).scale).toBe(1);
-    expect([_clampOffset(30, 1, 390), _clampOffset(-30, 1, 390)]).toEqual([20, -20]);
-    expect(_clampOffset(-1000, 2, 390)).toBe(390 - 780 - 20);
+    expect(zoom(t, 10, 0, 0).scale).toBe(6);
+    expect(zoom(t, 0.1, 0, 0).scale).toBe(1);
+    expect(pan({ x: 0, y: 0, scale: 1 }, 30, -30)).toEqual({ scale: 1, x: 20, y: -20 });
+    expect(pan({ x: 0, y: 0, scale: 2 }, -1000, 0).x).toBe(390 - 780 - 20);
   });
 });
 

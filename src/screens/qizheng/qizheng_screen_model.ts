@@ -11,6 +11,7 @@ import type { ChartModel } from '../../models/chart_model';
 import { modeLabel, type QiZhengSettings } from '../../models/qizheng_settings';
 import type { CaptureLabels } from '../../services/capture_service';
 import type { QiZhengCalculateOptions } from '../../services/qizheng/qizheng_local_service';
+import type { PanZoomLimits } from '../../ui/pan_zoom';
 
 export const QIZHENG_TAB_TITLES = ['四柱', '星曜', '十二宫', '天星化曜', '宫位神煞'] as const;
 
@@ -214,48 +215,8 @@ export function _dragExtent(start: number, dy: number, height: number): number {
   return clamp(start - dy / height, SHEET_MIN_EXTENT, SHEET_MAX_EXTENT);
 }
 
-export const ZOOM_MIN = 1;
-export const ZOOM_MAX = 6;
-/** How far the chart may be pulled past the edges of its square. */
-export const ZOOM_MARGIN = 20;
-
-export interface ZoomTransform {
-  readonly x: number;
-  readonly y: number;
-  readonly scale: number;
-}
-
-export const ZOOM_IDENTITY: ZoomTransform = { x: 0, y: 0, scale: 1 };
-
-/** An offset along one axis of a view `size` wide showing the content at `scale`. */
-export function _clampOffset(offset: number, scale: number, size: number): number {
-  return clamp(offset, size - size * scale - ZOOM_MARGIN, ZOOM_MARGIN);
-}
-
-/** Scaled by `factor` about (px, py) of the view, kept within 1…6 and the margin. */
-export function _zoomAbout(
-  t: ZoomTransform,
-  factor: number,
-  px: number,
-  py: number,
-  size: number,
-): ZoomTransform {
-  const scale = clamp(t.scale * factor, ZOOM_MIN, ZOOM_MAX);
-  const k = scale / t.scale;
-  return {
-    scale,
-    x: _clampOffset(px - (px - t.x) * k, scale, size),
-    y: _clampOffset(py - (py - t.y) * k, scale, size),
-  };
-}
-
-export function _panBy(t: ZoomTransform, dx: number, dy: number, size: number): ZoomTransform {
-  return {
-    scale: t.scale,
-    x: _clampOffset(t.x + dx, t.scale, size),
-    y: _clampOffset(t.y + dy, t.scale, size),
-  };
-}
+/** The chart square zooms between its own size and six times it, pulled at most 20 px past its edges. */
+export const CHART_ZOOM: PanZoomLimits = { minScale: 1, maxScale: 6, margin: 20 };
 
 // ---- the screen's state --------------------------------------------------------------------
 

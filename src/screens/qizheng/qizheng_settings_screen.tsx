@@ -10,6 +10,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import { BaziSwitch } from '../../widgets/controls/bazi_controls';
 import './qizheng_settings_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 // ---- what the page shows -------------------------------------------------------------------
 
@@ -193,20 +194,18 @@ export function QiZhengSettingsScreen(): ReactNode {
   // Taps build on the value last shown, also before the page has redrawn.
   const shownRef = useRef(settings);
   const changed = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   const leave = () => nav.pop(changed.current);
   // The system back pops with the flag too, never on its own.
   const latestLeave = useRef(leave);
   latestLeave.current = leave;
   useEffect(() => {
-    mounted.current = true;
     const off = nav.controller.addBackHandler(() => {
       latestLeave.current();
       return true;
     });
     return () => {
-      mounted.current = false;
       off();
     };
   }, [nav.controller]);

@@ -37,6 +37,7 @@ import {
 } from './almanac_detail_model';
 import './almanac_detail_screen.css';
 import { IonDatetime, IonSpinner } from '../../ui/ionic_parts';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 const OFF_DAY_COLOR = '#27ae60';
 const WORK_DAY_COLOR = '#e65100';
@@ -59,10 +60,10 @@ function AlmanacDatePicker({
 }): ReactNode {
   const [value, setValue] = useState(() => _isoDay(initial));
   return (
-    <div className="almanac-picker" data-testid="almanac-date-picker">
-      <div className="almanac-picker-title">选择日期</div>
+    <div className="calendar-sheet" data-testid="almanac-date-picker">
+      <div className="calendar-sheet-title">选择日期</div>
       <IonDatetime
-        className="almanac-picker-calendar"
+        className="calendar-sheet-calendar"
         // The wheels fade into the card's colour.
         style={{ ['--background-rgb' as string]: cssRgbTriplet(AppTheme.card) }}
         presentation="date"
@@ -75,7 +76,7 @@ function AlmanacDatePicker({
           if (d) setValue(_isoDay(d));
         }}
       />
-      <div className="almanac-picker-actions">
+      <div className="calendar-sheet-actions">
         <button type="button" className="app-dialog-btn" onClick={() => close()}>
           取消
         </button>
@@ -248,7 +249,7 @@ export function AlmanacDetailScreen({ date }: AlmanacDetailScreenProps): ReactNo
   // The latest load's number: an older load that ends later is dropped.
   const loads = useRef(0);
   const current = useRef(shown);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   const _load = useCallback(async (day: NaiveDateTime) => {
     const mine = ++loads.current;
@@ -280,14 +281,10 @@ export function AlmanacDetailScreen({ date }: AlmanacDetailScreenProps): ReactNo
   );
 
   useEffect(() => {
-    mounted.current = true;
     const day = current.current;
     // The year's holidays start loading ahead of the first question.
     void HolidayProvider.instance._loadYear(day.year).catch(() => {});
     void _load(day);
-    return () => {
-      mounted.current = false;
-    };
   }, [_load]);
 
   const _go = (days: number) => show(current.current.addDays(days));

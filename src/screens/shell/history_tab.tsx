@@ -29,6 +29,7 @@ import {
 import { recordNotesScreen } from './module_routes';
 import './history_tab.css';
 import { IonContent, IonRefresher, IonRefresherContent } from '../../ui/ionic_parts';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** Where the list comes from and what the clock says; tests replace them. */
 export const historyServices = {
@@ -46,7 +47,7 @@ export function HistoryScreen(): ReactNode {
   const [entries, setEntries] = useState<readonly NoteEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [query, setQuery] = useState('');
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   // Only the latest of overlapping loads may set the list.
   const generation = useRef(0);
   const content = useRef<HTMLIonContentElement>(null);
@@ -69,7 +70,6 @@ export function HistoryScreen(): ReactNode {
 
   useEffect(() => {
     const app = AppState.instance;
-    mounted.current = true;
     void load();
     const offs = [
       app.chartsRevision.subscribe(() => void load()),
@@ -80,7 +80,6 @@ export function HistoryScreen(): ReactNode {
       }),
     ];
     return () => {
-      mounted.current = false;
       for (const off of offs) off();
     };
   }, [load]);

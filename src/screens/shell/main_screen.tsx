@@ -37,7 +37,9 @@ import { useObservable } from '../../ui/use_observable';
 import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
+import { useSignInLostNotice } from './profile_sign_in_notice';
 import { chartsTab, historyTab, OnDemandTab, profileTab } from './tab_loaders';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 import './main_screen.css';
 
 /** Opens one of the list settings sheets, whose code loads on the first tap. */
@@ -111,23 +113,23 @@ export function MainScreen(): ReactNode {
   const [index, setIndex] = useState(0);
   // The tabs chosen so far: their content is mounted and stays.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  useSignInLostNotice();
 
+  const mounted = useMountedRef();
   useEffect(() => {
-    let mounted = true;
     let stopPrefetch = () => {};
-    // After the first frame has been drawn.
+    // After the first frame has been drawn; a screen gone by then has cancelled it.
     const frame = requestAnimationFrame(() => {
-      if (!mounted) return;
-      void _firstRunSequence(() => mounted);
+      void _firstRunSequence(() => mounted.current);
       import('./idle_prefetch').then(
         (m) => {
-          if (mounted) stopPrefetch = m.loadAheadWhenIdle(state.moduleOrder.value, state.optInModules.value);
+          if (mounted.current)
+            stopPrefetch = m.loadAheadWhenIdle(state.moduleOrder.value, state.optInModules.value);
         },
         (e: unknown) => reportError(e, false),
       );
     });
     return () => {
-      mounted = false;
       cancelAnimationFrame(frame);
       stopPrefetch();
     };

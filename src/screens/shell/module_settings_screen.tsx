@@ -10,6 +10,7 @@ import { type NavigatorController, rootNavigator, useNavigator } from '../../ui/
 import { moduleTint } from '../../widgets/modules/module_grid';
 import './module_settings_screen.css';
 import { IonToggle } from '../../ui/ionic_parts';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** Never listed: no tarot reading exists, and the two compatibility readings have no way in. */
 const NEVER_LISTED: ReadonlySet<string> = new Set(['tarot', 'hepan', 'hehuo']);
@@ -125,19 +126,17 @@ export function ModuleSettingsScreen(): ReactNode {
   const scroller = useRef<HTMLUListElement>(null);
   const rows = useRef(new Map<string, HTMLLIElement>());
   const track = useRef<DragTrack | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
 
   useEffect(() => {
-    mounted.current = true;
     // While a row is lifted the finger drags it, not the page.
     const onTouchMove = (e: TouchEvent) => {
       if (track.current?.active && e.cancelable) e.preventDefault();
     };
     document.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => {
-      mounted.current = false;
       document.removeEventListener('touchmove', onTouchMove);
       const t = track.current;
       if (t?.timer) clearTimeout(t.timer);

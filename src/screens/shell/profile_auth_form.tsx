@@ -14,7 +14,8 @@ import { buildConfig } from '../../platform/build_config';
 import { googleSignIn } from '../../platform/google_sign_in';
 import { AppState } from '../../services/app_state';
 import { showToast } from '../../ui/overlays';
-import { ProfileField, Spinner, useMountedRef } from '../../widgets/profile/profile_rows';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { ProfileField, Spinner } from '../../widgets/profile/profile_rows';
 import { type ProfileSettingsProps, ProfileSettingsSections } from './profile_settings';
 
 const FORM_MESSAGE_MS = 2000;

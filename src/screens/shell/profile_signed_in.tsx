@@ -12,7 +12,8 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppState, CONNECTION_FAILED } from '../../services/app_state';
+import { ApiTokenRefusedError } from '../../services/api_client';
+import { AppState, CONNECTION_FAILED, SIGN_IN_LOST } from '../../services/app_state';
 import { showDialog, showSheet, showToast } from '../../ui/overlays';
 import { useObservable } from '../../ui/use_observable';
 import { EditProfileSheet } from '../../widgets/profile/edit_profile_sheet';
@@ -133,7 +134,9 @@ export function ProfileSignedIn(props: SignedInProps): ReactNode {
     } catch (e) {
       if (!isMounted()) return;
       setSyncing(false);
-      showToast(`同步失败：${e instanceof Error ? e.message : String(e)}`, 4000);
+      // A refused login has signed the device out, and the main screen says so.
+      if (!(e instanceof ApiTokenRefusedError))
+        showToast(`同步失败：${e instanceof Error ? e.message : String(e)}`, 4000);
     } finally {
       syncBusy.current = false;
     }
@@ -167,14 +170,17 @@ export function ProfileSignedIn(props: SignedInProps): ReactNode {
     const yes = await showDialog<boolean>((close) => <DeleteWarningDialog close={close} />);
     if (yes !== true || !isMounted()) return;
     const typed = await showDialog<string>((close) => <DeleteAccountInputDialog close={close} />);
-    if (typed === undefined || typed === '' || !isMounted()) return;
+    // Signed out while the dialogs were open: the sign-in form is on screen by now.
+    if (typed === undefined || typed === '' || !isMounted() || !state.isLoggedIn) return;
     // Sent only for the signed-in account itself; the server checks it as well.
     const token = state.token.value ?? '';
     let account: string | null;
     try {
       account = await fetchSignedInAccount(token);
-    } catch {
-      if (isMounted()) showToast(`注销失败：${CONNECTION_FAILED}`, 4000);
+    } catch (e) {
+      // A refused login has signed the device out, and the main screen says so.
+      if (isMounted() && !(e instanceof ApiTokenRefusedError))
+        showToast(`注销失败：${CONNECTION_FAILED}`, 4000);
       return;
     }
     if (!isMounted()) return;
@@ -183,7 +189,7 @@ export function ProfileSignedIn(props: SignedInProps): ReactNode {
       return;
     }
     const err = await state.deleteAccount(typed);
-    if (!isMounted()) return;
+    if (!isMounted() || err === SIGN_IN_LOST) return;
     if (err) showToast(`注销失败：${err}`, 4000);
     else showToast('账号已注销，所有数据已永久删除', 3000);
   };

@@ -12,10 +12,11 @@ import {
 import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
 import { FakeSecureStore, useSecureStore } from '../../platform/secure_store';
 import { FakeUrlOpener, useUrlOpener } from '../../platform/url_opener';
-import { useApiBaseUrl } from '../../services/api_client';
-import { AppState } from '../../services/app_state';
+import { apiFetchCharts, useApiBaseUrl } from '../../services/api_client';
+import { AppState, SIGN_IN_LOST } from '../../services/app_state';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import { _checkAuthInput } from './profile_auth_form';
+import { useSignInLostNotice } from './profile_sign_in_notice';
 import { _sameAccount } from './profile_signed_in';
 import { ProfileScreen } from './profile_tab';
 
@@ -496,5 +497,83 @@ describe('检查更新', () => {
     fireEvent.click(dialog.getByRole('button', { name: '立即更新' }));
     await settle();
     expect(opener.opened).toEqual(['https://api.example.com/app.apk']);
+  });
+});
+
+const refusedLogin: Route = () => ({ status: 401, text: '{"code":401,"msg":"未登录或登录已失效"}' });
+
+/** Shows the lost sign-in's notice, as the main screen does. */
+function SignInLostNotice() {
+  useSignInLostNotice();
+  return null;
+}
+
+describe('a refused sign-in', () => {
+  /** The texts of the messages shown from now on, one entry per showing (a repeat included). */
+  function shownToasts(): string[] {
+    const seen: string[] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.getAttribute('role') === 'status') seen.push(n.textContent ?? '');
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    return seen;
+  }
+
+  async function askToDelete() {
+    fireEvent.click(button('注销账号'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
+    await settle();
+    fireEvent.change(screen.getByTestId('delete-account-input'), { target: { value: 'ming@example.com' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确认注销' }));
+    await settle();
+  }
+
+  async function saveProfile() {
+    fireEvent.click(button('编辑资料'));
+    const sheet = await screen.findByTestId('edit-profile-sheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: '保存' }));
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('edit-profile-sheet')).toBeNull());
+  }
+
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      'the manual pull',
+      'GET /api/chart/list',
+      async () => {
+        fireEvent.click(screen.getByTestId('profile-sync'));
+        await settle();
+      },
+    ],
+    ['the account check before a deletion', 'GET /api/user/me', askToDelete],
+    ['the deletion itself', 'DELETE /api/auth/account', askToDelete],
+    ['a profile change, whose sheet closes', 'PUT /api/user/me', saveProfile],
+  ])('met by %s: shows the sign-in form and says so once', async (_l, call, act_) => {
+    await showProfile();
+    render(<SignInLostNotice />);
+    await signIn();
+    const toasts = shownToasts();
+    routes[call] = refusedLogin;
+    await act_();
+    await waitFor(() => expect(screen.getByTestId('auth-form')).toBeTruthy());
+    expect(state.isLoggedIn).toBe(false);
+    // A late answer refusing the same token again changes nothing.
+    await act(() => apiFetchCharts('tok').catch(() => undefined));
+    await settle();
+    expect(toasts).toEqual([SIGN_IN_LOST]);
+  });
+
+  it('shows the notice of a refusal that came before the screen was up, once', async () => {
+    await signIn();
+    routes['GET /api/chart/list'] = refusedLogin;
+    await expect(state.fetchServerCharts()).rejects.toThrow(SIGN_IN_LOST);
+    const toasts = shownToasts();
+    render(<SignInLostNotice />);
+    await settle();
+    await showProfile();
+    expect(screen.getByTestId('auth-form')).toBeTruthy();
+    expect(toasts).toEqual([SIGN_IN_LOST]);
   });
 });

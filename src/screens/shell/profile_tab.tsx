@@ -6,7 +6,7 @@ import { appVersion } from '../../platform/app_version';
 import { AppState } from '../../services/app_state';
 import { useNavigator } from '../../ui/navigator';
 import { useObservable } from '../../ui/use_observable';
-import { useMountedRef } from '../../widgets/profile/profile_rows';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 import { AuthFormWithSettings } from './profile_auth_form';
 import { editAppTitle, type ProfileSettingsProps } from './profile_settings';
 import { ProfileSignedIn } from './profile_signed_in';
@@ -37,9 +37,9 @@ export function ProfileScreen(): ReactNode {
         // Unknown: the row keeps saying that it is being read.
         () => {},
       );
-  }, [mounted]);
+  }, []);
 
-  const isMounted = useCallback(() => mounted.current, [mounted]);
+  const isMounted = useCallback(() => mounted.current, []);
   const push = (screen: ReactNode) => {
     void nav.push(screen).then(() => {
       if (mounted.current) rebuild();

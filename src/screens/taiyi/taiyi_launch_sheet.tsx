@@ -4,7 +4,7 @@
 // lunar date the calendar cannot convert is refused and the sheet stays open.
 import { IonIcon } from '@ionic/react';
 import { radioButtonOff, radioButtonOn } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { pad2 } from '../../lib/num';
 import type { NaiveDateTime } from '../../lib/naive_date_time';
 import { TAIYI_METHOD_LABELS, type TaiYiMethod, taiYiMethods } from '../../models/taiyi_models';
@@ -20,6 +20,7 @@ import {
 import type { TaiYiLaunchParams, TaiYiLaunchSheetArgs } from './taiyi_launch_params';
 import { METHOD_NOTES } from './taiyi_screen_model';
 import './taiyi_launch_sheet.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 export const SHEET_TITLE = '太乙神数起盘';
 export const SHEET_SUBTITLE = '编辑时可直接选择已经实现的排盘公式。';
@@ -112,7 +113,7 @@ export function _toggleChip({ text, onTap, selected, enabled = true }: ToggleChi
     <button
       key={text}
       type="button"
-      className={`tls-chip${on ? ' on' : ''}`}
+      className={`lsc-chip tls-chip${on ? ' on' : ''}`}
       aria-pressed={on}
       disabled={!enabled}
       onClick={() => {
@@ -188,14 +189,9 @@ export interface TaiYiLaunchSheetProps extends TaiYiLaunchSheetArgs {
 export function TaiYiLaunchSheet(props: TaiYiLaunchSheetProps): ReactNode {
   const { onClose } = props;
   const [s, setS] = useState<TaiYiLaunchState>(() => _initialState(props, localNow));
-  const live = useRef({ mounted: false, s });
+  const live = useRef({ s });
+  const mounted = useMountedRef();
   live.current.s = s;
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
   // Taps read the state they act on at once, not at the next render.
   const set = (change: Partial<TaiYiLaunchState>) => {
     const next = { ...live.current.s, ...change };
@@ -205,7 +201,7 @@ export function TaiYiLaunchSheet(props: TaiYiLaunchSheetProps): ReactNode {
 
   const _showDatePicker = async () => {
     const r = await showDatePickerSheet({ ...live.current.s.date, variant: 'taiyi' });
-    if (r === undefined || !live.current.mounted) return;
+    if (r === undefined || !mounted.current) return;
     set({
       date: { mode: r.mode, y: r.y, mo: r.mo, d: r.d, h: r.h, mi: r.mi, isLeap: r.isLeap },
       useNow: false,

@@ -59,6 +59,7 @@ import {
   UNLUCKY_COLOR,
 } from './taiyi_screen_model';
 import './taiyi_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** What the screen needs of the stores, the engine and the sheet; tests replace it. */
 export interface TaiYiScreenServices extends ChartScreenServices {
@@ -120,7 +121,7 @@ function _personStrip({ chart, onEdit }: PersonStripProps): ReactNode {
 /** The moment of the cast; a fixed card, it does not tick. */
 function _DynamicTimeHeader(chart: ChartModel, result: TaiYiResult): ReactNode {
   return (
-    <div className="ty-card ty-time" data-testid="taiyi-time">
+    <div className="framed-card ty-time" data-testid="taiyi-time">
       <div className="ty-time-place">
         <IonIcon icon={locationOutline} aria-hidden="true" />
         <span className="ty-time-place-text" data-testid="taiyi-place">
@@ -149,7 +150,7 @@ function _PillarRow(result: TaiYiResult): ReactNode {
     ['时', result.hourGanZhi],
   ];
   return (
-    <div className="ty-card ty-pillars" data-testid="taiyi-pillars">
+    <div className="framed-card ty-pillars" data-testid="taiyi-pillars">
       {pillars.map(([caption, gz]) => (
         <div key={caption} className={`ty-pillar${caption === '时' ? ' hour' : ''}`}>
           <span className="ty-pillar-caption">{caption}</span>
@@ -211,7 +212,7 @@ function _LevelCard(level: TaiYiLevelResult, highlighted: boolean, pri: number):
   return (
     <section
       key={level.type}
-      className={`ty-card ty-level${highlighted ? ' highlighted' : ''}`}
+      className={`framed-card ty-level${highlighted ? ' highlighted' : ''}`}
       style={style}
       data-level={level.type}
       aria-label={level.label}
@@ -240,7 +241,7 @@ function _LevelCard(level: TaiYiLevelResult, highlighted: boolean, pri: number):
 
 function _TaiYiLegendCard(method: TaiYiMethod): ReactNode {
   return (
-    <section className="ty-card ty-legend" data-testid="taiyi-legend">
+    <section className="framed-card ty-legend" data-testid="taiyi-legend">
       <h2 className="ty-legend-head">{LEGEND_HEADING}</h2>
       <p className="ty-legend-text">{legendLines(method).join('\n')}</p>
     </section>
@@ -294,7 +295,8 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
     result: null,
     loaded: false,
   }));
-  const live = useRef({ mounted: false, st, cast: 0 });
+  const live = useRef({ st, cast: 0 });
+  const mounted = useMountedRef();
   const columnRef = useRef<HTMLDivElement>(null);
 
   const update = (change: Partial<CastState>) => {
@@ -307,7 +309,7 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
   const _runCastAsync = (cast: number) => {
     setTimeout(() => {
       const l = live.current;
-      if (!l.mounted || cast !== l.cast) return;
+      if (!mounted.current || cast !== l.cast) return;
       const c = l.st;
       let result: TaiYiResult | null;
       try {
@@ -327,25 +329,21 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first cast, once per mount
   useEffect(() => {
-    live.current.mounted = true;
     _cast();
-    return () => {
-      live.current.mounted = false;
-    };
   }, []);
 
   const saveMethod = async (m: TaiYiMethod) => {
     try {
       await storeChartChange(chart.id, (stored) => stored.copyWith({ taiyiMethod: m }), services);
     } catch (e) {
-      if (live.current.mounted) showToast(`保存失败：${errorText(e)}`, 4000);
+      if (mounted.current) showToast(`保存失败：${errorText(e)}`, 4000);
     }
   };
 
   const _showEditSheet = async () => {
     const c = live.current.st;
     const p = await services.showLaunchSheet(editSheetArgs(c.chart, c.applyEoT, c.method));
-    if (p === undefined || !live.current.mounted) return;
+    if (p === undefined || !mounted.current) return;
     const shown = live.current.st.chart;
     _cast({ chart: applyLaunchParams(shown, p), applyEoT: p.applyEoT, method: p.method });
     // Only the method outlives the screen; the moment and the time options hold for it alone.
@@ -382,7 +380,7 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
       }}
       status={st.loaded ? CHART_READY : CHART_WAITING}
     >
-      <div className="ty-column" ref={columnRef}>
+      <div className="cf-column" ref={columnRef}>
         {st.loaded &&
           (st.result ? (
             _buildContent({ chart: st.chart, result: st.result, method: st.method, pri: theme.pri, onEdit })

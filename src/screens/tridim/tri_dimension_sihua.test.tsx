@@ -1,5 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cssColor } from '../../theme/color';
+import { TriDimTheme } from '../../theme/tridim_theme';
 import { TriZiweiPalace, TriZiweiStarLabel } from './tri_dimension_adapters';
 import { _SihuaOverlay, _SihuaPainter } from './tri_dimension_sihua';
 
@@ -65,6 +67,26 @@ describe('the painter', () => {
     rerender(<_SihuaPainter palaces={other} width={400} height={320} />);
     expect(other.reads).toBeGreaterThan(0);
     expect(arrows(container)).toEqual(['0 out d']);
+  });
+
+  it('draws a letter with no free place in its cell over a halo in the cell’s colour', () => {
+    // 子 spans x 200…300, y 240…320 of the 400 × 320 grid; text fills it.
+    const full = { left: 200, top: 240, right: 300, bottom: 320 };
+    const { container } = render(
+      <_SihuaPainter
+        palaces={chart()}
+        width={400}
+        height={320}
+        rooms={new Map([[0, { cell: full, texts: [full] }]])}
+      />,
+    );
+    const halo = (b: number) => {
+      const t = container.querySelector(`g[data-branch="${b}"] text`)!;
+      return [t.getAttribute('data-halo'), t.getAttribute('stroke'), t.getAttribute('paint-order')];
+    };
+    expect(halo(0)).toEqual(['true', cssColor(TriDimTheme.cellGround), 'stroke']);
+    // 申 is not measured: plain.
+    expect(halo(8)).toEqual([null, null, null]);
   });
 
   it('gives the arrow a line and a head in the arrow colour', () => {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { ArrowInfo } from '../../widgets/controls/ziwei_sihua_arrows';
 import { TriZiweiPalace, TriZiweiStarLabel } from './tri_dimension_adapters';
-import {
-  _computeArrows,
-  _drawArrow,
-  _findStarPalace,
-  type _SihuaArrow,
-  sihuaArrowShapes,
-  type TriPalaceByZhi,
-} from './tri_dimension_sihua_model';
+import { _computeArrows, type TriPalaceByZhi } from './tri_dimension_sihua_model';
 
 const ZHI = '子丑寅卯辰巳午未申酉戌亥';
 const at = (c: string) => ZHI.indexOf(c);
@@ -23,7 +17,7 @@ function byZhi(...palaces: TriZiweiPalace[]): TriPalaceByZhi {
 }
 
 /** The non-empty lists as "branch: direction letter, …". */
-function summary(lists: readonly (readonly _SihuaArrow[])[]): string[] {
+function summary(lists: readonly (readonly ArrowInfo[])[]): string[] {
   return lists.flatMap((l, b) =>
     l.length ? [`${ZHI[b]}: ${l.map((a) => `${a.direction} ${a.letter}`).join(', ')}`] : [],
   );
@@ -60,67 +54,13 @@ describe('self-transformation arrows', () => {
   });
 
   it('finds a star in the first palace in branch order, whatever order the map was built in', () => {
-    const map = byZhi(cell('亥', undefined, ['天同']), cell('卯', undefined, [], ['天同']));
-    expect(_findStarPalace(map, '天同')).toBe(at('卯'));
-    expect(_findStarPalace(map, '天梁')).toBe(-1);
-    expect(_findStarPalace(new Map(), '天同')).toBe(-1);
-  });
-});
-
-describe('arrow geometry', () => {
-  const W = 400;
-  const H = 320;
-  const one = (c: string, a: _SihuaArrow) => {
-    const lists: _SihuaArrow[][] = Array.from({ length: 12 }, () => []);
-    lists[at(c)].push(a);
-    return sihuaArrowShapes(lists, W, H)[0];
-  };
-
-  it.each([
-    // cell centres: columns 50, 150, 250, 350; rows 40, 120, 200, 280
-    ['子', 'out', [250, 280], [250, 293], [250, 271]],
-    ['卯', 'out', [50, 200], [37, 200], [59, 200]],
-    ['午', 'out', [150, 40], [150, 27], [150, 49]],
-    ['酉', 'out', [350, 120], [363, 120], [341, 120]],
-    ['亥', 'in', [350, 240], [350, 253], [350, 262]],
-    ['辰', 'in', [100, 120], [87, 120], [78, 120]],
-    ['巳', 'in', [50, 80], [50, 67], [50, 58]],
-    ['申', 'in', [300, 40], [313, 40], [322, 40]],
-  ] as const)('%s %s: from %j to %j, letter at %j', (c, direction, from, to, letter) => {
-    const s = one(c, { direction, letter: 'a' });
-    expect([s.from.x, s.from.y]).toEqual(from);
-    expect([s.to.x, s.to.y]).toEqual(to);
-    expect([s.letterAt.x, s.letterAt.y]).toEqual(letter);
-  });
-
-  it('spreads the arrows of one cell 11 px apart around its centre line', () => {
-    const lists: _SihuaArrow[][] = Array.from({ length: 12 }, () => []);
-    lists[at('丑')] = [
-      { direction: 'out', letter: 'a' },
-      { direction: 'in', letter: 'b' },
-    ];
-    lists[at('酉')] = [
-      { direction: 'out', letter: 'a' },
-      { direction: 'out', letter: 'b' },
-      { direction: 'out', letter: 'c' },
-    ];
-    const shapes = sihuaArrowShapes(lists, W, H);
-    expect(shapes.filter((s) => s.branch === at('丑')).map((s) => s.from.x)).toEqual([144.5, 155.5]);
-    // A right-column cell spreads upwards along its edge.
-    expect(shapes.filter((s) => s.branch === at('酉')).map((s) => s.from.y)).toEqual([131, 120, 109]);
-    expect(shapes.map((s) => `${ZHI[s.branch]}${s.letter}`)).toEqual(['丑a', '丑b', '酉a', '酉b', '酉c']);
-  });
-
-  it('puts a head 4 px long and 4 px wide on the tip, none on a line under 1 px', () => {
-    expect(_drawArrow({ x: 0, y: 0 }, { x: 0, y: 13 }).head).toEqual([
-      { x: 0, y: 13 },
-      { x: 2, y: 9 },
-      { x: -2, y: 9 },
-    ]);
-    const diag = _drawArrow({ x: 0, y: 0 }, { x: 3, y: 4 }).head!;
-    const base = { x: (diag[1].x + diag[2].x) / 2, y: (diag[1].y + diag[2].y) / 2 };
-    expect(Math.hypot(3 - base.x, 4 - base.y)).toBeCloseTo(4);
-    expect(Math.hypot(diag[1].x - diag[2].x, diag[1].y - diag[2].y)).toBeCloseTo(4);
-    expect(_drawArrow({ x: 5, y: 5 }, { x: 5.5, y: 5.5 }).head).toBeNull();
+    // 酉's 丙 transforms 天同 (禄), held by 亥 and by 卯 opposite: the arrow goes into 卯.
+    const map = byZhi(
+      cell('亥', undefined, ['天同']),
+      cell('卯', undefined, [], ['天同']),
+      cell('酉', '丙', []),
+    );
+    expect(summary(_computeArrows(map))).toEqual(['卯: in a']);
+    expect(summary(_computeArrows(byZhi(cell('酉', '丙', []))))).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import type { BaziResult } from '../../engine/bazi/bazi_result';
 import type { ChartModel } from '../../models/chart_model';
 import { cssColor, withOpacity } from '../../theme/color';
 import { TriDimTheme } from '../../theme/tridim_theme';
+import { CELL_RELAYOUT_EVENT } from '../../widgets/controls/use_cell_rooms';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import type { TriZiweiPalace } from './tri_dimension_adapters';
 import { _BaziCenterPanel, glowBoxCss } from './tri_dimension_bazi_center';
@@ -97,6 +98,11 @@ function FitColumn({ children }: { children: ReactNode }): ReactNode {
   }, []);
   useLayoutEffect(measure);
   useResizeObserver(roomRef, measure);
+  // A new scale moves the stars without resizing anything the arrows' overlay could observe.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: scale is the reason to tell it
+  useLayoutEffect(() => {
+    colRef.current?.dispatchEvent(new Event(CELL_RELAYOUT_EVENT, { bubbles: true }));
+  }, [scale]);
   return (
     <div ref={roomRef} className="tri-zw-stars">
       <div

@@ -5,7 +5,7 @@
 // Gregorian; a lunar birthday the calendar cannot convert is refused and the sheet stays open.
 import { IonIcon } from '@ionic/react';
 import { caretDown, gridOutline, swapVertical } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { _periodFromYear } from '../../engine/xuankong/xuankong_engine';
 import { XuanKongGuaMode, XuanKongPanType } from '../../engine/xuankong/xuankong_result';
 import { pad2 } from '../../lib/num';
@@ -35,6 +35,7 @@ import {
   oneDecimal,
 } from './xuankong_screen_model';
 import './xuankong_launch_sheet.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 export const SHEET_TITLE = '玄空风水排盘';
 
@@ -311,16 +312,11 @@ export interface XuanKongLaunchSheetProps extends XuanKongLaunchSheetArgs {
 export function XuanKongLaunchSheet(props: XuanKongLaunchSheetProps): ReactNode {
   const { onClose } = props;
   const [s, setS] = useState<XuanKongLaunchState>(() => _initialState(props, localNow().year));
-  const live = useRef({ mounted: false, s });
+  const live = useRef({ s });
+  const mounted = useMountedRef();
   live.current.s = s;
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
   const update = (next: (old: XuanKongLaunchState) => XuanKongLaunchState) => {
-    if (live.current.mounted) setS(next);
+    if (mounted.current) setS(next);
   };
   const set = (change: Partial<XuanKongLaunchState>) => update((old) => ({ ...old, ...change }));
   const presentYear = localNow().year;

@@ -82,7 +82,7 @@ function ChartBanner({ chart, onEdit }: { chart: ChartModel; onEdit?: () => void
   const g = genderChip(chart.gender);
   const bazi = _baziStr(chart);
   return (
-    <section className="xk-card xk-banner" data-testid="xuankong-banner">
+    <section className="framed-card xk-banner" data-testid="xuankong-banner">
       <div className="xk-avatar" data-testid="xuankong-avatar" aria-hidden="true">
         {avatarChar(chart.name)}
       </div>
@@ -116,7 +116,7 @@ function SummaryCard({ state, result }: { state: XuanKongScreenState; result: Xu
   const pat = patternColor(result.pattern);
   return (
     <section
-      className="xk-card xk-summary"
+      className="framed-card xk-summary"
       data-testid="xuankong-summary"
       style={{ background: tint(pat, 0.06), borderColor: tint(pat, 0.3) }}
     >
@@ -211,7 +211,7 @@ function BoardCard({ state, charts }: { state: XuanKongScreenState; charts: Xuan
   const annual = state.panType === XuanKongPanType.liuNianPan;
   const marks = palaceMarks(state, charts.result);
   return (
-    <section className="xk-card xk-board" data-testid="xuankong-board" data-pan={state.panType}>
+    <section className="framed-card xk-board" data-testid="xuankong-board" data-pan={state.panType}>
       {annual && (
         <div className="xk-board-head" data-testid="xuankong-liunian-head">
           {liuNianHeader(state)}
@@ -233,7 +233,7 @@ function BoardCard({ state, charts }: { state: XuanKongScreenState; charts: Xuan
 
 function LegendCard(): ReactNode {
   return (
-    <section className="xk-card xk-legend" data-testid="xuankong-legend">
+    <section className="framed-card xk-legend" data-testid="xuankong-legend">
       <h2 className="xk-legend-head">{LEGEND_HEADING}</h2>
       <div className="xk-legend-entries">
         {LEGEND_ENTRIES.map((e) => (
@@ -333,7 +333,7 @@ export function XuanKongScreen(props: XuanKongScreenProps): ReactNode {
       }}
       status={calcStatus(calc)}
     >
-      <div className="xk-column" ref={columnRef}>
+      <div className="cf-column" ref={columnRef}>
         <Sections state={state} charts={charts} onEdit={() => void _showEditSheet()} />
       </div>
     </ChartScreenFrame>

@@ -3,6 +3,7 @@
 // true-solar switch; the san-he content adds the lunar date, the BaZi pillars and the luck cycles.
 // The whole content is scaled down (never up) to fit its block.
 import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { branchElement, stemElement } from '../../engine/bazi/bazi_pillar_rules';
 import type { BaziResult } from '../../engine/bazi/bazi_result';
 import type { ZiweiResult, ZiweiSihuaItem } from '../../engine/ziwei/ziwei_result';
 import { now } from '../../platform/clock';
@@ -12,7 +13,6 @@ import { useAppTheme } from '../../theme/use_app_theme';
 import { ZiweiTheme } from '../../theme/ziwei_theme';
 import {
   branchChar,
-  branchElement,
   dayunStartText,
   isCurrentDayun,
   lunarBirthText,
@@ -23,7 +23,6 @@ import {
   sihuaItemText,
   sihuaRowWidth,
   stemChar,
-  stemElement,
 } from './ziwei_center_texts';
 import { fitScale, type Size } from './ziwei_palace_layout';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';

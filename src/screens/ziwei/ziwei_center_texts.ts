@@ -4,18 +4,6 @@ import type { BaziDayun, BaziDayunItem } from '../../engine/bazi/bazi_result';
 import type { ZiweiResult, ZiweiSihuaItem } from '../../engine/ziwei/ziwei_result';
 import { _chars, GAN_CHARS, ZHI_CHARS } from './ziwei_palace_layout';
 
-const STEM_ELEMENT = [0, 0, 1, 1, 2, 2, 3, 3, 4, 4];
-const BRANCH_ELEMENT = [4, 2, 0, 0, 2, 1, 1, 2, 3, 3, 2, 4];
-
-/** Element index 0..4 (木 火 土 金 水) of a stem; −1 outside 0..9. */
-export function stemElement(stem: number): number {
-  return STEM_ELEMENT[stem] ?? -1;
-}
-
-export function branchElement(branch: number): number {
-  return BRANCH_ELEMENT[branch] ?? -1;
-}
-
 export function stemChar(stem: number): string {
   return GAN_CHARS[stem] ?? '';
 }

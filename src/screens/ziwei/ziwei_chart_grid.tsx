@@ -6,10 +6,12 @@ import type { ZiweiResult } from '../../engine/ziwei/ziwei_result';
 import { cssColor } from '../../theme/color';
 import { ZiweiTheme } from '../../theme/ziwei_theme';
 import { type CentreInputs, CenterInfoWidget } from './ziwei_center_info';
+import type { CellRooms } from '../../widgets/controls/arrow_letter_room';
+import { useCellRooms } from '../../widgets/controls/use_cell_rooms';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
+import { type ArrowInfo, type Segment, sihuaArrowShapes } from '../../widgets/controls/ziwei_sihua_arrows';
 import {
   _computeSihuaArrows,
-  type ArrowInfo,
   cellRect,
   centreCross,
   centreRect,
@@ -17,9 +19,7 @@ import {
   type GridSize,
   gridSize,
   type Rect,
-  type Segment,
   sanHeLines,
-  sihuaArrowShapes,
 } from './ziwei_grid_geometry';
 import { PalaceCell } from './ziwei_palace_cell';
 import './ziwei_chart.css';
@@ -36,6 +36,8 @@ export interface ChartGridProps extends CentreInputs {
 }
 
 const BRANCHES = Array.from({ length: 12 }, (_, b) => b);
+/** The palaces beside the overlay, each with its branch. */
+const PALACE_SLOTS = '.zw-slot[data-branch]';
 const HUA_CHAR: Readonly<Record<string, string>> = { a: '禄', b: '权', c: '科', d: '忌' };
 
 const n2 = (v: number): string => String(Math.round(v * 100) / 100);
@@ -80,9 +82,11 @@ function overlayLabel(
 interface SihuaLayerProps {
   arrows: readonly (readonly ArrowInfo[])[];
   g: GridSize;
+  /** The palaces and their text as laid out, to keep the letters off it. */
+  rooms?: CellRooms;
 }
 
-const SihuaLayer = memo(function SihuaLayer({ arrows, g }: SihuaLayerProps): ReactNode {
+const SihuaLayer = memo(function SihuaLayer({ arrows, g, rooms }: SihuaLayerProps): ReactNode {
   const red = cssColor(ZiweiTheme.arrow);
   return (
     <g data-layer="sihua">
@@ -92,7 +96,7 @@ const SihuaLayer = memo(function SihuaLayer({ arrows, g }: SihuaLayerProps): Rea
         strokeWidth={0.8}
         fill="none"
       />
-      {sihuaArrowShapes(arrows, g).map((a) => (
+      {sihuaArrowShapes(arrows, g, rooms).map((a) => (
         <g
           key={`${a.branch}${a.direction}${a.letter}`}
           data-arrow={a.direction}
@@ -110,6 +114,7 @@ const SihuaLayer = memo(function SihuaLayer({ arrows, g }: SihuaLayerProps): Rea
             fill={red}
             textAnchor="middle"
             dominantBaseline="central"
+            data-halo={a.halo || undefined}
           >
             {a.letter}
           </text>
@@ -162,6 +167,8 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
   );
 
   const showArrows = mode === 'sihua';
+  const overlayRef = useRef<SVGSVGElement>(null);
+  const cells = useCellRooms(overlayRef, PALACE_SLOTS, showArrows);
   const sanHe = props.showSanHe && selected >= 0 ? selected : null;
   const centre = centreRect(g);
   return (
@@ -174,7 +181,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
         const palace = result.palaces[b];
         const r = cellRect(b, g);
         return (
-          <div key={b} className="zw-slot" style={slotStyle(r)}>
+          <div key={b} className="zw-slot" data-branch={b} style={slotStyle(r)}>
             {palace ? (
               <PalaceCell
                 palace={palace}
@@ -217,6 +224,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
       <div className="zw-grid-frame" />
       {showArrows || sanHe !== null ? (
         <svg
+          ref={overlayRef}
           className="zw-overlay"
           width={g.width}
           height={g.height}
@@ -224,7 +232,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
           role="img"
           aria-label={overlayLabel(result, showArrows ? arrows : null, sanHe)}
         >
-          {showArrows ? <SihuaLayer arrows={arrows} g={g} /> : null}
+          {showArrows ? <SihuaLayer arrows={arrows} g={g} rooms={cells?.rooms} /> : null}
           {sanHe !== null ? <SanHeLayer branch={sanHe} g={g} /> : null}
         </svg>
       ) : null}

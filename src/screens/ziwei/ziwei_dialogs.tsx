@@ -2,17 +2,9 @@
 // screen with pinch, wheel and drag zoom.
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import {
-  type PointerEvent,
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type WheelEvent,
-} from 'react';
-import { clamp } from '../../lib/num';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog } from '../../ui/overlays';
+import { type Extent, FULL_SCREEN_ZOOM, usePanZoom } from '../../ui/pan_zoom';
 import { GRID_ASPECT } from './ziwei_grid_geometry';
 
 const TAB_CHOICES = [
@@ -64,57 +56,13 @@ export function showDefaultTabDialog(initial: number): Promise<number | undefine
 
 // ---- zoom ------------------------------------------------------------------------------------
 
-export const MIN_SCALE = 0.5;
-export const MAX_SCALE = 4;
-/** How far the content may be pulled past the edges of the view. */
-export const BOUNDARY_MARGIN = 40;
-
-export interface ZoomTransform {
-  x: number;
-  y: number;
-  scale: number;
-}
-
-/**
- * The offset kept within bounds: content smaller than the view stays inside it, larger content
- * keeps covering it, each with the margin to spare.
- */
-export function _clampOffset(offset: number, contentSize: number, viewSize: number): number {
-  const lo = Math.min(0, viewSize - contentSize) - BOUNDARY_MARGIN;
-  const hi = Math.max(0, viewSize - contentSize) + BOUNDARY_MARGIN;
-  return clamp(offset, lo, hi);
-}
-
-/** The transform after scaling by `factor` about the point (px, py) of the view. */
-export function _zoomAbout(
-  t: ZoomTransform,
-  factor: number,
-  px: number,
-  py: number,
-  base: { width: number; height: number },
-  view: { width: number; height: number },
-): ZoomTransform {
-  const scale = clamp(t.scale * factor, MIN_SCALE, MAX_SCALE);
-  const k = scale / t.scale;
-  const x = px - (px - t.x) * k;
-  const y = py - (py - t.y) * k;
-  return {
-    scale,
-    x: _clampOffset(x, base.width * scale, view.width),
-    y: _clampOffset(y, base.height * scale, view.height),
-  };
-}
-
 interface ZoomViewProps {
   renderGrid: (width: number) => ReactNode;
 }
 
 function ZoomView({ renderGrid }: ZoomViewProps): ReactNode {
   const viewRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<{ width: number; height: number } | null>(null);
-  const [t, setT] = useState<ZoomTransform>({ x: 0, y: 0, scale: 1 });
-  const pointers = useRef(new Map<number, { x: number; y: number }>());
-  const pinch = useRef<{ dist: number } | null>(null);
+  const [view, setView] = useState<Extent | null>(null);
 
   // The grid at scale 1 fits the view, centred.
   const base = view
@@ -123,6 +71,8 @@ function ZoomView({ renderGrid }: ZoomViewProps): ReactNode {
         return { width, height: width * GRID_ASPECT };
       })()
     : null;
+  // A small movement of one finger is still a tap on a palace.
+  const { t, setT, handlers } = usePanZoom({ limits: FULL_SCREEN_ZOOM, base, view, capture: 'drag' });
 
   useLayoutEffect(() => {
     const el = viewRef.current;
@@ -131,70 +81,10 @@ function ZoomView({ renderGrid }: ZoomViewProps): ReactNode {
     setView(v);
     const width = Math.min(v.width, v.height / GRID_ASPECT);
     setT({ x: (v.width - width) / 2, y: (v.height - width * GRID_ASPECT) / 2, scale: 1 });
-  }, []);
-
-  const local = useCallback((e: { clientX: number; clientY: number }) => {
-    const r = viewRef.current?.getBoundingClientRect();
-    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
-  }, []);
-
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.set(e.pointerId, local(e));
-    if (pointers.current.size === 2) {
-      const [a, b] = [...pointers.current.values()];
-      pinch.current = { dist: Math.hypot(a.x - b.x, a.y - b.y) };
-    }
-  };
-
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const prev = pointers.current.get(e.pointerId);
-    if (!prev || !base || !view) return;
-    const p = local(e);
-    // A small movement of one finger is still a tap on a palace.
-    if (pointers.current.size === 1 && Math.hypot(p.x - prev.x, p.y - prev.y) < 1) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, p);
-    if (pointers.current.size === 1) {
-      setT((s) => ({
-        scale: s.scale,
-        x: _clampOffset(s.x + p.x - prev.x, base.width * s.scale, view.width),
-        y: _clampOffset(s.y + p.y - prev.y, base.height * s.scale, view.height),
-      }));
-      return;
-    }
-    const [a, b] = [...pointers.current.values()];
-    const dist = Math.hypot(a.x - b.x, a.y - b.y);
-    const pc = pinch.current;
-    if (pc && pc.dist > 0 && dist > 0) {
-      const factor = dist / pc.dist;
-      pinch.current = { dist };
-      setT((s) => _zoomAbout(s, factor, (a.x + b.x) / 2, (a.y + b.y) / 2, base, view));
-    }
-  };
-
-  const onUp = (e: PointerEvent<HTMLDivElement>) => {
-    pointers.current.delete(e.pointerId);
-    if (pointers.current.size < 2) pinch.current = null;
-  };
-
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
-    if (!base || !view) return;
-    const p = local(e);
-    const factor = Math.exp(-e.deltaY / 400);
-    setT((s) => _zoomAbout(s, factor, p.x, p.y, base, view));
-  };
+  }, [setT]);
 
   return (
-    <div
-      ref={viewRef}
-      className="zw-zoom-view"
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
-      onWheel={onWheel}
-      data-testid="ziwei-zoom-view"
-    >
+    <div ref={viewRef} className="zw-zoom-view" {...handlers} data-testid="ziwei-zoom-view">
       {base && (
         <div
           className="zw-zoom-content"

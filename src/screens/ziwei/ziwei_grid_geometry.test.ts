@@ -2,17 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ZiweiPalace, ZiweiResult, ZiweiStar } from '../../engine/ziwei/ziwei_result';
 import {
   _computeSihuaArrows,
-  arrowHead,
-  arrowOffsets,
-  BRANCH_COLUMN,
-  BRANCH_ROW,
   cellCentre,
   cellRect,
   centreCross,
   dashSegments,
   gridSize,
   sanHeLines,
-  sihuaArrowShapes,
 } from './ziwei_grid_geometry';
 
 const ZHI = '子丑寅卯辰巳午未申酉戌亥';
@@ -58,15 +53,6 @@ describe('grid layout', () => {
     expect(G360.cellHeight).toBeCloseTo(115.2, 9);
   });
 
-  it('puts the twelve palaces on the twelve border cells, clockwise from 巳 at the top left', () => {
-    const cells = ZHI.split('').map((_, b) => `${BRANCH_COLUMN[b]},${BRANCH_ROW[b]}`);
-    expect(new Set(cells).size).toBe(12);
-    for (const c of cells) expect(['1,1', '1,2', '2,1', '2,2']).not.toContain(c);
-    const ring = ['0,0', '1,0', '2,0', '3,0', '3,1', '3,2', '3,3', '2,3', '1,3', '0,3', '0,2', '0,1'];
-    const order = ring.map((c) => ZHI[cells.indexOf(c)]).join('');
-    expect(order).toBe('巳午未申酉戌亥子丑寅卯辰');
-  });
-
   it('places a cell and its centre by its column and row', () => {
     expect(cellRect(zhi('子'), G360)).toEqual({ left: 180, top: 3 * 115.2, width: 90, height: 115.2 });
     expect(cellCentre(zhi('申'), G360)).toEqual({ x: 315, y: 57.6 });
@@ -109,81 +95,6 @@ describe('self-transformation arrows', () => {
       午: { stem: 9, stars: ['廉贞'] },
     });
     expect(_computeSihuaArrows(twice).flat()).toEqual([]);
-  });
-
-  it('spaces the arrows of a palace 11 px apart, centred on the cell', () => {
-    expect(arrowOffsets(1)).toEqual([0]);
-    expect(arrowOffsets(2)).toEqual([-5.5, 5.5]);
-    expect(arrowOffsets(3)).toEqual([-11, 0, 11]);
-  });
-
-  it('lays two "out" arrows side by side along the outer edge', () => {
-    const shapes = sihuaArrowShapes(
-      [
-        [
-          { direction: 'out', letter: 'a' },
-          { direction: 'out', letter: 'b' },
-        ],
-      ],
-      G360,
-    );
-    const m = cellCentre(zhi('子'), G360);
-    expect(shapes.map((s) => s.line.from)).toEqual([
-      { x: m.x - 5.5, y: m.y },
-      { x: m.x + 5.5, y: m.y },
-    ]);
-    expect(shapes[0].line.to).toEqual({ x: m.x - 5.5, y: m.y + 13 });
-    expect(shapes[0].letterAt).toEqual({ x: m.x - 5.5, y: m.y - 9 });
-  });
-
-  it('starts an "in" arrow on the edge facing the chart centre', () => {
-    const lists = Array.from({ length: 12 }, (_, b) =>
-      b === zhi('午') ? [{ direction: 'in' as const, letter: 'c' as const }] : [],
-    );
-    const [s] = sihuaArrowShapes(lists, G360);
-    const m = cellCentre(zhi('午'), G360);
-    expect(s.line.from).toEqual({ x: m.x, y: 115.2 });
-    expect(s.line.to).toEqual({ x: m.x, y: 115.2 - 13 });
-    expect(s.letterAt).toEqual({ x: m.x, y: 115.2 - 22 });
-  });
-
-  it.each([
-    ['子', 0, 1],
-    ['丑', 0, 1],
-    ['寅', 0, 1],
-    ['亥', 0, 1],
-    ['卯', -1, 0],
-    ['辰', -1, 0],
-    ['巳', 0, -1],
-    ['午', 0, -1],
-    ['未', 0, -1],
-    ['申', 1, 0],
-    ['酉', 1, 0],
-    ['戌', 1, 0],
-  ])('points the arrows of %s outward (%i, %i)', (branch, dx, dy) => {
-    const b = zhi(branch);
-    const lists = Array.from({ length: 12 }, (_, i) =>
-      i === b
-        ? [
-            { direction: 'out' as const, letter: 'a' as const },
-            { direction: 'in' as const, letter: 'b' as const },
-          ]
-        : [],
-    );
-    for (const s of sihuaArrowShapes(lists, G360)) {
-      expect((s.line.to.x - s.line.from.x) / 13).toBeCloseTo(dx, 9);
-      expect((s.line.to.y - s.line.from.y) / 13).toBeCloseTo(dy, 9);
-    }
-  });
-
-  it('puts a head 4 px long and 4 px wide at the tip, and none on a line under 1 px', () => {
-    const head = arrowHead({ from: { x: 0, y: 0 }, to: { x: 0, y: 13 } });
-    expect(head).toEqual([
-      { x: 0, y: 13 },
-      { x: -2, y: 9 },
-      { x: 2, y: 9 },
-    ]);
-    expect(arrowHead({ from: { x: 0, y: 0 }, to: { x: 0.6, y: 0.6 } })).toBeNull();
   });
 
   it('crosses the centre block corner to corner', () => {

@@ -10,7 +10,6 @@ import { AppState } from '../../services/app_state';
 import { ChartStore } from '../../services/chart_store';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import { ZiWeiScreen, type ZiweiScreenServices, ziweiScreenServices } from './ziwei_screen';
-import { _clampOffset, _zoomAbout } from './ziwei_dialogs';
 import { computeZiweiView } from './ziwei_screen_model';
 import { birthRecord } from '../../test_support/chart_fixtures';
 
@@ -175,27 +174,5 @@ describe('ZiWeiScreen', () => {
     expect(saved.serverUpdatedAt).toBeDefined();
     expect(screen.getByTestId('ziwei-grid').textContent).toContain('林晚');
     expect(AppState.instance.chartsRevision.value).toBe(1);
-  });
-});
-
-describe('zoom', () => {
-  const base = { width: 390, height: 499 };
-  const view = { width: 390, height: 844 };
-
-  it('scales about the pinch centre, within 0.5 to 4', () => {
-    const t = _zoomAbout({ x: 0, y: 0, scale: 1 }, 2, 100, 120, base, view);
-    // The point under the fingers stays under them.
-    expect([t.scale, t.x, t.y]).toEqual([2, -100, -120]);
-    expect(_zoomAbout(t, 10, 0, 0, base, view).scale).toBe(4);
-    expect(_zoomAbout(t, 0.01, 0, 0, base, view).scale).toBe(0.5);
-  });
-
-  it('keeps the grid within 40 px of the edges', () => {
-    // Larger than the view: it may not leave a gap wider than the margin.
-    expect(_clampOffset(200, 780, 390)).toBe(40);
-    expect(_clampOffset(-1000, 780, 390)).toBe(390 - 780 - 40);
-    // Smaller than the view: it stays inside, give or take the margin.
-    expect(_clampOffset(-100, 200, 390)).toBe(-40);
-    expect(_clampOffset(300, 200, 390)).toBe(230);
   });
 });

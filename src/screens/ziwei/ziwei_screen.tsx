@@ -4,7 +4,7 @@
 // true-solar switch compute the chart again in place; each resets the decade selection.
 import { IonIcon } from '@ionic/react';
 import { expand, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { ChartModel } from '../../models/chart_model';
 import { localNow } from '../../platform/clock';
 import { AppState, clampZiweiTab } from '../../services/app_state';
@@ -45,6 +45,7 @@ import {
   zoomGridArgs,
 } from './ziwei_screen_model';
 import './ziwei_screen.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** What the screen needs of the stores, the server and the entry form; tests replace it. */
 export type ZiweiScreenServices = ChartFrameServices;
@@ -103,16 +104,10 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   // True solar time starts on, whatever the record's own flag (which only the entry form writes).
   const [calc, setCalc] = useState<Calc>(() => compute(chart, true));
   const [tab, setTab] = useState(() => clampZiweiTab(app.defaultZiweiTab.value));
-  const live = useRef({ mounted: false, calc });
+  const live = useRef({ calc });
+  const mounted = useMountedRef();
   live.current.calc = calc;
   const columnRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    live.current.mounted = true;
-    return () => {
-      live.current.mounted = false;
-    };
-  }, []);
 
   const recalc = (next: ChartModel, solar: boolean) => {
     const c = compute(next, solar);
@@ -171,9 +166,9 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
     try {
       await AppState.instance.setDefaultZiweiTab(c);
     } catch (e) {
-      if (live.current.mounted) showToast(`保存失败：${errorText(e)}`, 4000);
+      if (mounted.current) showToast(`保存失败：${errorText(e)}`, 4000);
     }
-    if (live.current.mounted) setTab(clampZiweiTab(c));
+    if (mounted.current) setTab(clampZiweiTab(c));
   };
 
   const onMenu = (value: string) => {
@@ -208,7 +203,7 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
       }}
       status={view ? CHART_READY : { kind: 'failed', reason: calc.failure ?? '' }}
     >
-      <div className="zw-column" ref={columnRef}>
+      <div className="cf-column" ref={columnRef}>
         {view && (
           <>
             <div className="zw-grid-wrap" role="tabpanel" aria-label={ZIWEI_TAB_TITLES[tab]}>

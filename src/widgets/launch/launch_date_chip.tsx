@@ -1,7 +1,7 @@
 // The date chip of the launch sheets: the calendar, the date and the clock time of the cast;
 // a tap opens the module's date-picker sheet, whose answer replaces the selection as picked
 // (no conversion happens here).
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { pad2 } from '../../lib/num';
 import {
   type DatePickerValue,
@@ -10,6 +10,7 @@ import {
 } from '../pickers/date_picker_sheet';
 import { LaunchLabel, LaunchRow } from './launch_sheet_card';
 import { TintedChip } from './tinted_chip';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** "公历  2024-02-10  12:00": the year unpadded, the rest two digits; a leap month is not marked. */
 export function dateChipLabel(v: DatePickerValue): string {
@@ -28,15 +29,9 @@ export interface LaunchDateChipProps {
 
 /** The chip of the selection; a picked date reaches `onChange` while the sheet is still open. */
 export function LaunchDateChip({ value, variant, onChange, ariaLabel }: LaunchDateChipProps): ReactNode {
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const latest = useRef(onChange);
   latest.current = onChange;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const open = async () => {
     const r = await showDatePickerSheet({ ...value, variant });
     if (r === undefined || !mounted.current) return;

@@ -1,7 +1,7 @@
 // The home tab's module grid: one tile per offered module, in the user's order. A tap
 // launches the module: its launch sheet, its screen at once, or the quick record sheet,
 // whose record is stored first when its save switch is on.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
 import { effectiveHiddenKeys, type ModuleItem, moduleByKey } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
 import { gridStartOf, INTEGRATING_TOAST_MS, integratingText, routeOf } from '../../ui/module_route_table';
@@ -13,6 +13,7 @@ import { useObservable } from '../../ui/use_observable';
 import { useResizeObserver } from '../controls/use_resize_observer';
 import type { AddChartResult } from '../records/add_chart_sheet';
 import './module_grid.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 /** The modules offered, in the user's order: unknown and hidden keys left out. */
 export function visibleModules(order: readonly string[], optIn: ReadonlySet<string>): ModuleItem[] {
@@ -185,13 +186,7 @@ export function ModuleGrid(): ReactNode {
   const order = useObservable(state.moduleOrder);
   const optIn = useObservable(state.optInModules);
   const nav = useNavigator();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const modules = visibleModules(order, optIn);
   const onTap = (item: ModuleItem) => {

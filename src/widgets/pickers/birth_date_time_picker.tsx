@@ -133,9 +133,9 @@ export function BirthDateTimePicker({ value, onClose, sizhuPanel }: BirthDateTim
         </button>
       </div>
 
-      <div className="dtp-seg" role="tablist" style={{ ['--seg-count' as string]: segments.length }}>
+      <div className="dtw-seg dtp-seg" role="tablist" style={{ ['--seg-count' as string]: segments.length }}>
         <div
-          className="dtp-seg-thumb"
+          className="dtw-seg-thumb"
           style={{ transform: `translateX(${Math.max(0, selectedSeg) * 100}%)` }}
           aria-hidden="true"
         />
@@ -145,7 +145,7 @@ export function BirthDateTimePicker({ value, onClose, sizhuPanel }: BirthDateTim
             type="button"
             role="tab"
             aria-selected={s.mode === mode}
-            className={`dtp-seg-item${s.mode === mode ? ' dtp-seg-on' : ''}`}
+            className={`dtw-seg-item${s.mode === mode ? ' dtw-seg-on' : ''}`}
             onClick={() => pickMode(s.mode)}
           >
             {s.label}
@@ -161,7 +161,7 @@ export function BirthDateTimePicker({ value, onClose, sizhuPanel }: BirthDateTim
 
       {!sizhuMode && (
         <>
-          <div className="dtp-wheels">
+          <div className="dtw-box">
             <DateTimeWheels
               value={v}
               lunar={lunar}

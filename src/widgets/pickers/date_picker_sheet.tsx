@@ -231,7 +231,7 @@ export function DatePickerSheet(props: DatePickerSheetProps): ReactNode {
       type="button"
       role="tab"
       aria-selected={s.mode === mode}
-      className={`dps-seg-item${s.mode === mode ? ' dps-seg-on' : ''}`}
+      className={`dtw-seg-item${s.mode === mode ? ' dtw-seg-on' : ''}`}
       onClick={() => setS((old) => _withChange(old, { mode }))}
     >
       {label}
@@ -251,9 +251,9 @@ export function DatePickerSheet(props: DatePickerSheetProps): ReactNode {
         </button>
       </div>
 
-      <div className="dps-seg" role="tablist">
+      <div className="dtw-seg dps-seg" role="tablist">
         <div
-          className="dps-seg-thumb"
+          className="dtw-seg-thumb"
           style={{ transform: lunar ? 'translateX(100%)' : 'translateX(0)' }}
           aria-hidden="true"
         />
@@ -261,7 +261,7 @@ export function DatePickerSheet(props: DatePickerSheetProps): ReactNode {
         {seg('lunar', '农历')}
       </div>
 
-      <div className="dps-wheels">
+      <div className="dtw-box">
         <DateTimeWheels
           value={s}
           lunar={lunar}

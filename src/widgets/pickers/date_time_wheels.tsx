@@ -11,6 +11,7 @@ import { daysInMonth } from '../../lib/naive_date_time';
 import { clamp } from '../../lib/num';
 import { lunarDayName, lunarLeapMonth, lunarMonthDays, lunarToSolar } from '../../platform/lunar_calendar';
 import { WheelGroup, WheelPicker } from './wheel_picker';
+import './date_time_wheels.css';
 
 export const LUNAR_MONTH_LABELS = [
   '正月',
@@ -160,7 +161,7 @@ export function DateTimeWheels({
 }
 
 export interface LeapMonthRowProps {
-  /** The picker's class prefix: its sheet styles the row. */
+  /** The picker's class prefix, for what its sheet draws its own way in the row. */
   prefix: string;
   month: number;
   checked: boolean;
@@ -170,18 +171,21 @@ export interface LeapMonthRowProps {
 /** "闰4月（此年有闰4月）": shown on lunar wheels when the year doubles the month. */
 export function LeapMonthRow({ prefix, month, checked, onToggle }: LeapMonthRowProps): ReactNode {
   return (
-    <label className={`${prefix}-leap${checked ? ` ${prefix}-leap-on` : ''}`}>
+    <label className={`dtw-leap ${prefix}-leap${checked ? ' dtw-leap-on' : ''}`}>
       <input
         type="checkbox"
-        className={`${prefix}-leap-input`}
+        className={`check-input ${prefix}-leap-input`}
         checked={checked}
         onChange={(e) => onToggle(e.target.checked)}
       />
-      <span className={`${prefix}-leap-box`} aria-hidden="true">
+      <span
+        className={`check-box dtw-leap-box ${prefix}-leap-box${checked ? ' check-box-on' : ''}`}
+        aria-hidden="true"
+      >
         {checked && <IonIcon icon={checkmark} />}
       </span>
-      <span className={`${prefix}-leap-label`}>闰{month}月</span>
-      <span className={`${prefix}-leap-note`}>（此年有闰{month}月）</span>
+      <span className={`dtw-leap-label ${prefix}-leap-label`}>闰{month}月</span>
+      <span className="dtw-leap-note">（此年有闰{month}月）</span>
     </label>
   );
 }

@@ -12,13 +12,14 @@ import {
 import { IonIcon } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type ImagePicker, type ImageSource, imagePicker } from '../../platform/image_picker';
-import { AppState } from '../../services/app_state';
+import { AppState, SIGN_IN_LOST } from '../../services/app_state';
 import { cssColor, withOpacity } from '../../theme/color';
 import { showSheet, showToast } from '../../ui/overlays';
 import { useObservable } from '../../ui/use_observable';
 import { AvatarWidget, avatarLetter } from './profile_avatar';
 import { type AvatarFile, uploadAvatarFile } from './profile_requests';
-import { ProfileField, Spinner, useMountedRef } from './profile_rows';
+import { useMountedRef } from '../../ui/use_mounted_ref';
+import { ProfileField, Spinner } from './profile_rows';
 import './profile_sheet.css';
 import './edit_profile_sheet.css';
 
@@ -111,6 +112,18 @@ export function EditProfileSheet({ close }: { close: () => void }): ReactNode {
   const busy = useRef(false);
   const mounted = useMountedRef();
   const pickedUrl = useBlobUrl(picked?.blob ?? null);
+  const token = useObservable(state.token);
+  const signedOut = token === null || token === '';
+
+  useEffect(() => {
+    // The account went (a refused login signs the device out): there is nothing left to edit.
+    if (signedOut) close();
+  }, [signedOut, close]);
+
+  /** An error to show; the sign-out of a refused login is told by the main screen instead. */
+  const report = (err: string) => {
+    if (err !== SIGN_IN_LOST) showToast(err, 4000);
+  };
 
   const pickImage = async (source: ImageSource) => {
     const picker = imagePicker();
@@ -176,7 +189,7 @@ export function EditProfileSheet({ close }: { close: () => void }): ReactNode {
         const err = await state.deleteAvatar();
         // Once the sheet is gone no error is shown, and the save goes on.
         if (err && mounted.current) {
-          showToast(err, 4000);
+          report(err);
           setSaving(false);
           return;
         }
@@ -184,7 +197,7 @@ export function EditProfileSheet({ close }: { close: () => void }): ReactNode {
       } else if (picked) {
         const err = await uploadAvatar(picked);
         if (err && mounted.current) {
-          showToast(err, 4000);
+          report(err);
           setSaving(false);
           return;
         }
@@ -194,7 +207,7 @@ export function EditProfileSheet({ close }: { close: () => void }): ReactNode {
       const err = await state.updateProfile(nickname, bio.trim(), color);
       if (!mounted.current) return;
       setSaving(false);
-      if (err) showToast(err, 4000);
+      if (err) report(err);
       else close();
     } finally {
       busy.current = false;

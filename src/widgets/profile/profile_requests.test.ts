@@ -64,6 +64,8 @@ describe('uploadAvatarFile', () => {
   it.each([
     ['a refusal with a message', '{"code":413,"msg":"头像图片不能超过 1MB"}', '头像图片不能超过 1MB'],
     ['a refusal without one', '{"code":500}', '上传失败'],
+    // The device has signed out by then, and says so itself.
+    ['a refused login', '{"code":401,"msg":"未登录或登录已失效"}', '登录已失效，请重新登录'],
     ['a reply that is no JSON object', '<html>', '上传失败：服务器应答无法识别'],
     ['data that is no text', '{"code":0,"data":{"url":"/a"}}', '上传失败：服务器应答无法识别'],
     [

@@ -1,14 +1,14 @@
-// The two calls of the profile tab that the app state does not make: feedback, and the
-// avatar upload (a multipart form, which the JSON client does not send).
+// The calls of the profile tab that the app state does not make: feedback, the signed-in
+// account's name, and the avatar upload (a multipart form).
 import {
   type ApiEnvelope,
   ApiRequestError,
+  ApiTokenRefusedError,
   apiBaseUrl,
   callApi,
-  decodeEnvelope,
   failureText,
+  SIGN_IN_LOST,
 } from '../../services/api_client';
-import { HttpError, http } from '../../platform/http';
 
 export const FEEDBACK_TIMEOUT_MS = 10_000;
 export const AVATAR_UPLOAD_TIMEOUT_MS = 30_000;
@@ -27,7 +27,8 @@ export function sendOpinion(content: string, contact: string, token: string | nu
 
 /**
  * The account the token belongs to, as the server spells it; null when the server does not
- * say (a refusal, or an answer without it). Raises when the request fails.
+ * say (a refusal, or an answer without it). Raises when the request fails, and
+ * `ApiTokenRefusedError` when the server refused the token.
  */
 export async function fetchSignedInAccount(token: string): Promise<string | null> {
   const env = await callApi({ method: 'GET', path: '/api/user/me', token, timeoutMs: PROFILE_TIMEOUT_MS });
@@ -59,57 +60,29 @@ export function resolveAvatarUrl(base: string, path: string): string | null {
   }
 }
 
-function withDeadline<T>(p: Promise<T>, ms: number): Promise<T> {
-  // Holds whatever transport is in use to the time-out, as the JSON client does.
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ApiRequestError('timeout', 'POST /api/user/avatar')), ms);
-    p.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 export type AvatarUploadResult = { url: string } | { error: string };
 
-/** Uploads the picture: the stored picture's absolute address, or the error text to show. */
+/**
+ * Uploads the picture: the stored picture's absolute address, or the error text to show
+ * (`SIGN_IN_LOST` when the server refused the token: the device has signed out by then).
+ */
 export async function uploadAvatarFile(token: string, file: AvatarFile): Promise<AvatarUploadResult> {
-  const call = 'POST /api/user/avatar';
   try {
-    const base = apiBaseUrl();
     const form = new FormData();
     form.append('file', new Blob([file.blob], { type: 'application/octet-stream' }), file.name);
-    let text: string;
-    try {
-      const res = await withDeadline(
-        http().send({
-          method: 'POST',
-          url: `${base}/api/user/avatar`,
-          headers: { Authorization: `Bearer ${token}` },
-          body: form,
-          timeoutMs: AVATAR_UPLOAD_TIMEOUT_MS,
-        }),
-        AVATAR_UPLOAD_TIMEOUT_MS,
-      );
-      text = res.text;
-    } catch (e) {
-      if (e instanceof ApiRequestError) throw e;
-      // Only the kind of failure: the transport's own text names the address.
-      throw new ApiRequestError(e instanceof HttpError && e.kind === 'timeout' ? 'timeout' : 'network', call);
-    }
-    const env = decodeEnvelope(text);
-    if (!env) throw new ApiRequestError('bad_answer', call);
+    const env = await callApi({
+      method: 'POST',
+      path: '/api/user/avatar',
+      token,
+      form,
+      timeoutMs: AVATAR_UPLOAD_TIMEOUT_MS,
+    });
     if (env.code !== 0) return { error: failureText(env, '上传失败') };
-    const url = typeof env.data === 'string' ? resolveAvatarUrl(base, env.data) : null;
-    if (url === null) throw new ApiRequestError('bad_answer', call);
+    const url = typeof env.data === 'string' ? resolveAvatarUrl(apiBaseUrl(), env.data) : null;
+    if (url === null) throw new ApiRequestError('bad_answer', 'POST /api/user/avatar');
     return { url };
   } catch (e) {
+    if (e instanceof ApiTokenRefusedError) return { error: SIGN_IN_LOST };
     return { error: `上传失败：${e instanceof Error ? e.message : String(e)}` };
   }
 }

@@ -2,7 +2,7 @@
 // signed-in views so both draw identical rows.
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import './profile_rows.css';
 
 export function SectionLabel({ children }: { children: ReactNode }): ReactNode {
@@ -216,16 +216,4 @@ export function ProfileField({
       {end}
     </div>
   );
-}
-
-/** True while the component is shown; steps after an await check it before touching state. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

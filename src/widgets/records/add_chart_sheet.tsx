@@ -12,7 +12,7 @@ import {
   locationOutline,
   male,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { findProvIdx, normProvName, provinceList } from '../../data/province_table';
 import { clamp, pad2 } from '../../lib/num';
 import { localNow, newLocalId } from '../../platform/clock';
@@ -27,6 +27,7 @@ import { type BirthDateTime, showBirthDateTimePicker } from '../pickers/birth_da
 import { showCityPicker } from '../pickers/city_picker';
 import { SheetHandle } from '../controls/sheet_handle';
 import './add_chart_sheet.css';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 export interface AddChartResult {
   chart: ChartModel;
@@ -207,13 +208,7 @@ export function AddChartSheet({ chart, quick = false, onClose }: AddChartSheetPr
   const [form, setForm] = useState(() => _initialForm(chart));
   // Group chips are read from the state at every redraw; this forces one after group management.
   const [, redraw] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const isEdit = chart !== undefined;
   const set = (change: Partial<AddChartForm>) => setForm((f) => ({ ...f, ...change }));
@@ -265,7 +260,7 @@ export function AddChartSheet({ chart, quick = false, onClose }: AddChartSheetPr
     return (
       <button
         type="button"
-        className={`acs-gender${on ? ' acs-gender-on' : ''}`}
+        className={`gender-pill acs-gender${on ? ' gender-pill-on' : ''}`}
         style={on ? { color, borderColor: color, background: `${color}1F` } : undefined}
         aria-pressed={on}
         onClick={() => set({ gender: value })}
@@ -310,19 +305,22 @@ export function AddChartSheet({ chart, quick = false, onClose }: AddChartSheetPr
         </label>
       )}
 
-      <div className="acs-gender-row">
-        <span className="acs-caption">性别</span>
+      <div className="gender-row">
+        <span className="acs-caption gender-row-caption">性别</span>
         {genderBtn('M', '男', male, MALE)}
         {genderBtn('F', '女', female, FEMALE)}
         {quick && (
           <label className={`acs-save${form.saveChart ? ' acs-save-on' : ''}`}>
             <input
               type="checkbox"
-              className="acs-save-input"
+              className="check-input"
               checked={form.saveChart}
               onChange={(e) => set({ saveChart: e.target.checked })}
             />
-            <span className="acs-save-box" aria-hidden="true">
+            <span
+              className={`check-box acs-save-box${form.saveChart ? ' check-box-on' : ''}`}
+              aria-hidden="true"
+            >
               {form.saveChart && <IonIcon icon={checkmark} />}
             </span>
             记录排盘

@@ -112,6 +112,27 @@ describe('the modules', () => {
     expect(topScreen().props).toEqual({ isNow: true });
   });
 
+  it('a swipe that ends on a tile opens nothing; a tap after it does', async () => {
+    _useRoutes({ bazi: { onRecord: (chart, saved) => <Screen chart={chart} isSaved={saved} /> } });
+    const onClose = vi.fn();
+    show(stored, onClose);
+    const area = screen.getByTestId('chart-detail-modules');
+    const tile = screen.getByText('四柱八字');
+    fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, button: 0, clientY: 400 });
+    fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientY: 360 });
+    fireEvent.pointerUp(area, { pointerId: 1, isPrimary: true, clientY: 360 });
+    await act(async () => {
+      fireEvent.click(tile);
+    });
+    expect([onClose.mock.calls.length, rootNavigator.depth()]).toEqual([0, 1]);
+    fireEvent.pointerDown(area, { pointerId: 2, isPrimary: true, button: 0, clientY: 400 });
+    fireEvent.pointerUp(area, { pointerId: 2, isPrimary: true, clientY: 402 });
+    await act(async () => {
+      fireEvent.click(tile);
+    });
+    expect(topScreen().props).toEqual({ chart: stored, isSaved: true });
+  });
+
   it('a module without its screen is still being integrated', async () => {
     _useRoutes({});
     show(stored);

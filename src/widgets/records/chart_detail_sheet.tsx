@@ -3,7 +3,7 @@
 // screen takes no record (XiaoLiuRen) shows its own launch sheet first.
 import { IonIcon } from '@ionic/react';
 import { female, male } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { ModuleItem } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
 import { INTEGRATING_TOAST_MS, integratingText, recordStartOf, routeOf } from '../../ui/module_route_table';
@@ -11,6 +11,7 @@ import { AppState } from '../../services/app_state';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
 import { showSheet, showToast } from '../../ui/overlays';
 import { ModuleTile, visibleModules } from '../modules/module_grid';
+import { DETAIL_OPEN_REST, DETAIL_RESTS, DETAIL_TOP_REST, useModulesSwipe } from './chart_detail_swipe';
 import './chart_detail_sheet.css';
 
 export const MALE_COLOR = '#1976D2';
@@ -66,8 +67,14 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
     onClose();
     void _onModuleTap(item, chart, nav);
   };
+  const area = useRef<HTMLDivElement>(null);
+  const swipe = useModulesSwipe(area, onClose);
   return (
-    <div className="chart-detail" data-testid="chart-detail-sheet">
+    <div
+      className="chart-detail"
+      data-testid="chart-detail-sheet"
+      style={{ height: `${DETAIL_TOP_REST * 100}%` }}
+    >
       <header className="chart-detail-header">
         <div
           className="chart-detail-avatar"
@@ -87,11 +94,25 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
         </div>
       </header>
       <div className="chart-detail-divider" />
-      <h3 className="chart-detail-title">✦ 选 择 命 理 模 块 ✦</h3>
-      <div className="chart-detail-grid">
-        {modules.map((m) => (
-          <ModuleTile key={m.key} item={m} onTap={onTap} className="chart-detail-cell" />
-        ))}
+      <div
+        ref={area}
+        className="chart-detail-modules"
+        data-testid="chart-detail-modules"
+        style={swipe.style}
+        onScroll={swipe.onScroll}
+        onPointerDown={swipe.onPointerDown}
+        onPointerMove={swipe.onPointerMove}
+        onPointerUp={swipe.onPointerUp}
+        onPointerCancel={swipe.onPointerUp}
+        onClickCapture={swipe.onClickCapture}
+      >
+        <h3 className="chart-detail-title">✦ 选 择 命 理 模 块 ✦</h3>
+        <div className="chart-detail-grid">
+          {modules.map((m) => (
+            <ModuleTile key={m.key} item={m} onTap={onTap} className="chart-detail-cell" />
+          ))}
+        </div>
+        <div className="chart-detail-spacer" style={swipe.spacer} aria-hidden="true" />
       </div>
     </div>
   );
@@ -100,8 +121,8 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
 /** Shows a stored record's detail sheet; it settles when the sheet has closed. */
 export async function showChartDetailSheet(chart: ChartModel): Promise<void> {
   await showSheet<void>((close) => <ChartDetailSheet chart={chart} onClose={() => close()} />, {
-    breakpoints: [0, 0.4, 0.65, 0.92],
-    initialBreakpoint: 0.65,
+    breakpoints: [0, ...DETAIL_RESTS],
+    initialBreakpoint: DETAIL_OPEN_REST,
     className: 'chart-detail-modal',
   });
 }

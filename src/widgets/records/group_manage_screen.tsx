@@ -13,6 +13,7 @@ import { useNavigator } from '../../ui/navigator';
 import { showDialog, showSheet, showToast } from '../../ui/overlays';
 import './group_manage_screen.css';
 import { IonFab, IonFabButton, IonSpinner } from '../../ui/ionic_parts';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 const NAME_MAX = 10;
 
@@ -105,7 +106,7 @@ export function GroupManageScreen({ onClose }: GroupManageScreenProps = {}): Rea
   const [groups, setGroups] = useState<readonly ChartGroup[]>([]);
   const [loading, setLoading] = useState(true);
   const [corrupt, setCorrupt] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   const load = useCallback(async () => {
     try {
@@ -120,11 +121,7 @@ export function GroupManageScreen({ onClose }: GroupManageScreenProps = {}): Rea
   }, []);
 
   useEffect(() => {
-    shown.current = true;
     void load();
-    return () => {
-      shown.current = false;
-    };
   }, [load]);
 
   const back = () => (onClose ? onClose() : nav.pop());
@@ -197,26 +194,26 @@ export function GroupManageScreen({ onClose }: GroupManageScreenProps = {}): Rea
   let body: ReactNode;
   if (loading) {
     body = (
-      <div className="gm-center">
+      <div className="list-state gm-center">
         <IonSpinner name="crescent" />
       </div>
     );
   } else if (corrupt !== null) {
     body = (
-      <div className="gm-center gm-corrupt" role="alert">
-        <div className="gm-empty-title">分组数据无法读取</div>
-        <div className="gm-empty-hint">{corrupt}</div>
-        <button type="button" className="gm-aside" onClick={setAside}>
+      <div className="list-state gm-center gm-corrupt" role="alert">
+        <div className="list-state-title gm-empty-title">分组数据无法读取</div>
+        <div className="list-state-hint gm-empty-hint">{corrupt}</div>
+        <button type="button" className="list-state-action" onClick={setAside}>
           另存原数据并重新开始
         </button>
       </div>
     );
   } else if (groups.length === 0) {
     body = (
-      <div className="gm-center">
-        <IonIcon icon={folderOpenOutline} className="gm-empty-icon" aria-hidden="true" />
-        <div className="gm-empty-title">暂无分组</div>
-        <div className="gm-empty-hint">点击右下角 + 新建分组</div>
+      <div className="list-state gm-center">
+        <IonIcon icon={folderOpenOutline} className="list-state-icon" aria-hidden="true" />
+        <div className="list-state-title gm-empty-title">暂无分组</div>
+        <div className="list-state-hint gm-empty-hint">点击右下角 + 新建分组</div>
       </div>
     );
   } else {
@@ -264,7 +261,7 @@ export function GroupManageScreen({ onClose }: GroupManageScreenProps = {}): Rea
       </IonHeader>
       <div className="gm-body">{body}</div>
       {!loading && corrupt === null && (
-        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="gm-fab">
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="list-fab gm-fab">
           <IonFabButton title="新建分组" aria-label="新建分组" onClick={() => void addGroup()}>
             <IonIcon icon={add} />
           </IonFabButton>
