@@ -489,18 +489,18 @@ export function ChartsScreen(): ReactNode {
   let body: ReactNode;
   if (loading) {
     body = (
-      <div className="charts-center">
+      <div className="list-state charts-center">
         <IonSpinner name="crescent" />
       </div>
     );
   } else if (corrupt !== null) {
     body = (
-      <div className="charts-center" role="alert">
-        <div className="charts-empty-title">排盘数据无法读取</div>
-        <div className="charts-empty-hint">{corrupt}</div>
+      <div className="list-state charts-center" role="alert">
+        <div className="list-state-title charts-empty-title">排盘数据无法读取</div>
+        <div className="list-state-hint charts-empty-hint">{corrupt}</div>
         <button
           type="button"
-          className="charts-aside"
+          className="list-state-action"
           onClick={async () => {
             try {
               await ChartStore.setAsideCorrupt();
@@ -517,10 +517,10 @@ export function ChartsScreen(): ReactNode {
     );
   } else if (filtered.length === 0) {
     body = (
-      <div className="charts-center" data-testid="charts-empty">
-        <IonIcon icon={sparklesOutline} className="charts-empty-icon" aria-hidden="true" />
-        <div className="charts-empty-title">暂无排盘记录</div>
-        <div className="charts-empty-hint">点击右下角 + 新建排盘</div>
+      <div className="list-state charts-center" data-testid="charts-empty">
+        <IonIcon icon={sparklesOutline} className="list-state-icon charts-empty-icon" aria-hidden="true" />
+        <div className="list-state-title charts-empty-title">暂无排盘记录</div>
+        <div className="list-state-hint charts-empty-hint">点击右下角 + 新建排盘</div>
       </div>
     );
   } else {
@@ -577,7 +577,7 @@ export function ChartsScreen(): ReactNode {
         </div>
       )}
       <div className="charts-body">{body}</div>
-      <IonFab vertical="bottom" horizontal="end" slot="fixed" className="charts-fab">
+      <IonFab vertical="bottom" horizontal="end" slot="fixed" className="list-fab charts-fab">
         <IonFabButton title="新建排盘" aria-label="新建排盘" onClick={() => void openAdd()}>
           <IonIcon icon={add} />
         </IonFabButton>

@@ -103,7 +103,7 @@ function CardMenu({
     <button
       type="button"
       role="menuitem"
-      className={`cc-menu-item${danger ? ' cc-menu-danger' : ''}`}
+      className={`pop-menu-item cc-menu-item${danger ? ' cc-menu-danger' : ''}`}
       onClick={() => onChoose(value)}
     >
       <IonIcon icon={icon} aria-hidden="true" />
@@ -119,7 +119,7 @@ function CardMenu({
     >
       <div className="cc-menu-backdrop" onClick={onClose} onContextMenu={(e) => e.preventDefault()} />
       <div
-        className={`cc-menu${anchor.bottom !== undefined ? ' cc-menu-up' : ''}`}
+        className={`pop-menu cc-menu${anchor.bottom !== undefined ? ' cc-menu-up' : ''}`}
         role="menu"
         style={{ right: anchor.right, top: anchor.top, bottom: anchor.bottom }}
       >
