@@ -17,6 +17,7 @@ import { AppTheme } from '../theme/app_theme';
 import { cssColor } from '../theme/color';
 import { rootNavigator } from './navigator';
 import { showToast } from './overlays';
+import { useMountedRef } from './use_mounted_ref';
 import './capture_actions.css';
 
 // ---- the menu ------------------------------------------------------------------------------
@@ -236,13 +237,7 @@ export function useCaptureActions(
 ): CaptureActions {
   const latest = useRef(o);
   latest.current = o;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const [actions] = useState(
     () =>
       new CaptureActions(

@@ -31,6 +31,7 @@ import { SyncService } from '../../services/sync_service';
 import { confirmDialog } from '../../ui/dialogs';
 import { showToast } from '../../ui/overlays';
 import { useSharedRipple } from '../../ui/shared_ripple';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useObservable } from '../../ui/use_observable';
 import { showAddChartSheet } from '../../widgets/records/add_chart_sheet';
 import { type CardControl, _ChartCard, pressedCardPart } from '../../widgets/records/chart_card';
@@ -220,7 +221,7 @@ export function ChartsScreen(): ReactNode {
   const [query, setQuery] = useState('');
   const [selectedGroupId, setSelectedGroupId] = useState<string | null>(null);
 
-  const shown = useRef(false);
+  const shown = useMountedRef();
   const ignoreNextRevision = useRef(false);
   const searchBox = useRef<HTMLDivElement>(null);
   const searchInput = useRef<HTMLInputElement>(null);
@@ -300,7 +301,6 @@ export function ChartsScreen(): ReactNode {
   }, [replaceCharts]);
 
   useEffect(() => {
-    shown.current = true;
     void load();
     const offs = [
       state.token.subscribe(() => void load()),
@@ -315,7 +315,6 @@ export function ChartsScreen(): ReactNode {
       }),
     ];
     return () => {
-      shown.current = false;
       for (const off of offs) off();
     };
   }, [load, reloadAfterGroupsChanged]);
