@@ -4,6 +4,7 @@
 // own lazy components would hold an arrived tab back until 300 ms after they began to wait).
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { loadOnce } from '../../lib/load_once';
+import { useMountedRef } from '../../ui/use_mounted_ref';
 
 export interface TabOnDemand {
   /** The tab's component once its code is there. */
@@ -23,20 +24,17 @@ export function OnDemandTab({ tab }: { tab: TabOnDemand }): ReactNode {
     const c = tab.loaded();
     return c ? { tab: c } : null;
   });
+  const mounted = useMountedRef();
   useEffect(() => {
     if (shown !== null) return;
-    let live = true;
     tab.preload().then(
       (c) => {
-        if (live) setShown({ tab: c });
+        if (mounted.current) setShown({ tab: c });
       },
       (failed: unknown) => {
-        if (live) setShown({ failed });
+        if (mounted.current) setShown({ failed });
       },
     );
-    return () => {
-      live = false;
-    };
   }, [tab, shown]);
   if (shown === null) return null;
   if ('failed' in shown) throw shown.failed;
