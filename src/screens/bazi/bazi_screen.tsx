@@ -50,6 +50,7 @@ import {
 import { BaziSettingsScreen } from './bazi_settings_screen';
 import './bazi_screen.css';
 import { useMountedRef } from '../../ui/use_mounted_ref';
+import { afterNextPaint } from '../../ui/paint_stages';
 
 /** What the screen needs of the stores, the server and the entry form; tests replace it. */
 export type BaziScreenServices = ChartFrameServices;
@@ -76,11 +77,6 @@ const MENU: readonly ActionMenuEntry[] = [
   MENU_DIVIDER,
   { value: 'settings', label: '八字设置', icon: settingsOutline },
 ];
-
-function afterNextPaint(task: () => void): void {
-  const frame = globalThis.requestAnimationFrame ?? ((f: () => void) => setTimeout(f, 16));
-  frame(() => setTimeout(task, 0));
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

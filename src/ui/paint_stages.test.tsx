@@ -1,0 +1,33 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint, usePaintStage } from './paint_stages';
+
+describe('drawing in parts', () => {
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  it('runs a task only after a frame and not once cancelled', () => {
+    const ran: string[] = [];
+    afterNextPaint(() => ran.push('a'));
+    const cancel = afterNextPaint(() => ran.push('b'));
+    expect(ran).toEqual([]);
+    cancel();
+    vi.advanceTimersByTime(50);
+    expect(ran).toEqual(['a']);
+  });
+
+  it('climbs one stage per frame up to the last, and stops when taken away', () => {
+    const { result, unmount } = renderHook(() => usePaintStage(2));
+    expect(result.current).toBe(0);
+    act(() => vi.advanceTimersByTime(17));
+    expect(result.current).toBe(1);
+    act(() => vi.advanceTimersByTime(100));
+    expect(result.current).toBe(2);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
