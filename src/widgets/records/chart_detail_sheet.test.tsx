@@ -54,6 +54,13 @@ function show(chart: ChartModel, onClose = () => {}) {
 
 const cells = () =>
   [...document.querySelectorAll('.chart-detail-cell')].map((c) => c.getAttribute('data-module'));
+/** A tile's tap, and the frame after it in which the screen is opened. */
+async function tap(el: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(el);
+    await new Promise((r) => setTimeout(r, 40));
+  });
+}
 const topScreen = () => rootNavigator.getRoutes().at(-1)?.node as ReactElement<Record<string, unknown>>;
 
 describe('the header', () => {
@@ -89,9 +96,7 @@ describe('the modules', () => {
     _useRoutes({ bazi: { onRecord: (chart, saved) => <Screen chart={chart} isSaved={saved} /> } });
     const onClose = vi.fn();
     show(stored, onClose);
-    await act(async () => {
-      fireEvent.click(screen.getByText('四柱八字'));
-    });
+    await tap(screen.getByText('四柱八字'));
     expect(onClose).toHaveBeenCalled();
     expect(topScreen().props).toEqual({ chart: stored, isSaved: true });
   });
@@ -100,15 +105,13 @@ describe('the modules', () => {
     let answer: ReactNode | undefined;
     const route: ModuleRoute = { recordLaunch: async () => answer };
     _useRoutes({ xlr: route });
-    show(stored);
-    await act(async () => {
-      fireEvent.click(screen.getByText('小六壬'));
-    });
+    const first = show(stored);
+    await tap(screen.getByText('小六壬'));
     expect(rootNavigator.depth()).toBe(1);
+    first.unmount();
     answer = <Screen isNow />;
-    await act(async () => {
-      fireEvent.click(screen.getByText('小六壬'));
-    });
+    show(stored);
+    await tap(screen.getByText('小六壬'));
     expect(topScreen().props).toEqual({ isNow: true });
   });
 
@@ -121,24 +124,30 @@ describe('the modules', () => {
     fireEvent.pointerDown(area, { pointerId: 1, isPrimary: true, button: 0, clientY: 400 });
     fireEvent.pointerMove(area, { pointerId: 1, isPrimary: true, clientY: 360 });
     fireEvent.pointerUp(area, { pointerId: 1, isPrimary: true, clientY: 360 });
-    await act(async () => {
-      fireEvent.click(tile);
-    });
+    await tap(tile);
     expect([onClose.mock.calls.length, rootNavigator.depth()]).toEqual([0, 1]);
     fireEvent.pointerDown(area, { pointerId: 2, isPrimary: true, button: 0, clientY: 400 });
     fireEvent.pointerUp(area, { pointerId: 2, isPrimary: true, clientY: 402 });
+    await tap(tile);
+    expect(topScreen().props).toEqual({ chart: stored, isSaved: true });
+  });
+
+  it('opens one screen for a quick double tap on a tile', async () => {
+    _useRoutes({ bazi: { onRecord: (chart, saved) => <Screen chart={chart} isSaved={saved} /> } });
+    show(stored);
+    const tile = screen.getByText('四柱八字');
     await act(async () => {
       fireEvent.click(tile);
+      fireEvent.click(tile);
+      await new Promise((r) => setTimeout(r, 40));
     });
-    expect(topScreen().props).toEqual({ chart: stored, isSaved: true });
+    expect(rootNavigator.depth()).toBe(2);
   });
 
   it('a module without its screen is still being integrated', async () => {
     _useRoutes({});
     show(stored);
-    await act(async () => {
-      fireEvent.click(screen.getByText('奇门遁甲'));
-    });
+    await tap(screen.getByText('奇门遁甲'));
     expect(rootNavigator.depth()).toBe(1);
     expect(screen.getByRole('status').textContent).toBe('奇门遁甲 正在集成中…');
   });

@@ -9,6 +9,7 @@ import type { ChartModel } from '../../models/chart_model';
 import { INTEGRATING_TOAST_MS, integratingText, recordStartOf, routeOf } from '../../ui/module_route_table';
 import { AppState } from '../../services/app_state';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
+import { afterNextPaint } from '../../ui/paint_stages';
 import { showSheet, showToast } from '../../ui/overlays';
 import { ModuleTile, visibleModules } from '../modules/module_grid';
 import { DETAIL_OPEN_REST, DETAIL_RESTS, DETAIL_TOP_REST, useModulesSwipe } from './chart_detail_swipe';
@@ -63,9 +64,15 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
   // Read once: the sheet does not follow changes while it is open.
   const modules = visibleModules(state.moduleOrder.value, state.optInModules.value);
   const g = genderLook(chart.gender);
+  // The sheet takes one tap: a second, while it closes, would open the screen twice.
+  const tapped = useRef(false);
   const onTap = (item: ModuleItem) => {
+    if (tapped.current) return;
+    tapped.current = true;
     onClose();
-    void _onModuleTap(item, chart, nav);
+    // The screen comes a frame later, so that the sheet's closing and the screen's first
+    // drawing are two tasks, not one long one.
+    afterNextPaint(() => void _onModuleTap(item, chart, nav));
   };
   const area = useRef<HTMLDivElement>(null);
   const swipe = useModulesSwipe(area, onClose);
