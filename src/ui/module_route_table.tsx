@@ -35,6 +35,8 @@ export interface ModuleRoute {
   readonly onRecord?: (chart: ChartModel, saved: boolean) => ReactNode;
   /** For a screen that takes no record, the detail sheet shows this launch first. */
   readonly recordLaunch?: () => Promise<ReactNode | undefined>;
+  /** Starts loading the module's code, for a screen that is likely to open soon. */
+  readonly loadCode?: () => Promise<unknown>;
 }
 
 // ---- route builders that name no system ----------------------------------------------

@@ -34,6 +34,7 @@ import {
   _xuankongParamsToChart,
   GRID_TAIYI_SHEET_ARGS,
   jinkjRoute,
+  MODULE_SYSTEMS,
   liurenRoute,
   liuyaoRoute,
   qimenRoute,
@@ -316,6 +317,13 @@ describe('launch sheets to screens', () => {
       applyEoT: true,
       method: TaiYiMethod.goldMirror,
     });
+  });
+});
+
+describe('the systems’ code', () => {
+  it('every module of a system loads that system’s code through its route', () => {
+    for (const [key, system] of Object.entries(MODULE_SYSTEMS))
+      expect([key, routeOf(key).loadCode]).toEqual([key, system.preload]);
   });
 });
 

@@ -437,7 +437,15 @@ const JINKJ_LOOK: ChartScreenLook = { title: '金口诀', classPrefix: 'jk', loo
 const XLR_LOOK: ChartScreenLook = { title: '小六壬', classPrefix: 'xlr', look: 'centred' };
 const HEHUO_LOOK: ChartScreenLook = { title: '事业合伙人合盘', classPrefix: 'ci' };
 
-registerModuleRoutes(buildRoutes);
+/** Each route also loads its system's code on demand. */
+function routesWithCode(): Record<string, ModuleRoute> {
+  const table = buildRoutes();
+  for (const [key, system] of Object.entries(MODULE_SYSTEMS))
+    if (table[key]) table[key] = { ...table[key], loadCode: system.preload };
+  return table;
+}
+
+registerModuleRoutes(routesWithCode);
 
 /** The settings screens other systems open, by system key. */
 function buildSettingsScreens(): Record<string, () => ReactNode> {

@@ -274,6 +274,21 @@ describe('launching from the grid', () => {
     }
   });
 
+  it('starts loading the screen’s code while the quick sheet is open, and a failed load still shows the sheet', async () => {
+    const steps: string[] = [];
+    for (const load of [async () => void steps.push('load'), () => Promise.reject(new Error('offline'))]) {
+      _useRoutes({ bazi: { ...baziRoute, loadCode: load } });
+      const deps = launchDeps({
+        showQuickSheet: async () => {
+          steps.push('sheet');
+          return undefined;
+        },
+      });
+      await _launchModule(bazi, deps);
+    }
+    expect(steps).toEqual(['load', 'sheet', 'sheet']);
+  });
+
   it('a module with a record screen opens it on the quick record', async () => {
     _useRoutes({ ziwei: chartScreenRoute(Screen) });
     const deps = launchDeps();

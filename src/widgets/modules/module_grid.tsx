@@ -96,6 +96,8 @@ export async function _launchModule(item: ModuleItem, deps: GridLaunchDeps): Pro
       return;
     }
     case 'quick': {
+      // The screen's code loads while the user fills in the sheet; a failure shows on opening.
+      route.loadCode?.().catch(() => {});
       const r = await deps.showQuickSheet();
       if (r === undefined || !deps.isMounted()) return;
       let record = r.chart;
