@@ -24,6 +24,13 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
+/** Settles in a task after the next painted frame. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    afterNextPaint(resolve);
+  });
+}
+
 /**
  * The stage a screen has reached since it mounted, from 0 up to `last`: one more after each
  * painted frame. A part drawn at stage n waits for n frames.

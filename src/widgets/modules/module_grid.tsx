@@ -14,6 +14,7 @@ import { useResizeObserver } from '../controls/use_resize_observer';
 import type { AddChartResult } from '../records/add_chart_sheet';
 import './module_grid.css';
 import { useMountedRef } from '../../ui/use_mounted_ref';
+import { nextPaint } from '../../ui/paint_stages';
 
 /** The modules offered, in the user's order: unknown and hidden keys left out. */
 export function visibleModules(order: readonly string[], optIn: ReadonlySet<string>): ModuleItem[] {
@@ -71,13 +72,20 @@ export interface GridLaunchDeps {
 }
 
 /** Opens a module's screen on a record, or says it is not there yet. */
-function openOnRecord(item: ModuleItem, chart: ChartModel, saved: boolean, nav: GridLaunchDeps['nav']): void {
+async function openOnRecord(
+  item: ModuleItem,
+  chart: ChartModel,
+  saved: boolean,
+  deps: GridLaunchDeps,
+): Promise<void> {
   const route = routeOf(item.key);
   if (!route.onRecord) {
     showToast(integratingText(item.name), INTEGRATING_TOAST_MS);
     return;
   }
-  void nav.push(route.onRecord(chart, saved));
+  // The closing sheet is painted before the screen draws, each in a task of its own.
+  await nextPaint();
+  if (deps.isMounted()) void deps.nav.push(route.onRecord(chart, saved));
 }
 
 /** One tap on a tile, from the sheet to the pushed screen. */
@@ -86,7 +94,9 @@ export async function _launchModule(item: ModuleItem, deps: GridLaunchDeps): Pro
   switch (gridStartOf(route)) {
     case 'sheet': {
       const screen = await route.launch?.(deps.isMounted);
-      if (screen === undefined || !deps.isMounted()) return;
+      if (screen === undefined) return;
+      await nextPaint();
+      if (!deps.isMounted()) return;
       void deps.nav.push(screen);
       return;
     }
@@ -110,7 +120,7 @@ export async function _launchModule(item: ModuleItem, deps: GridLaunchDeps): Pro
         saved = false;
       }
       if (!deps.isMounted()) return;
-      openOnRecord(item, record, saved, deps.nav);
+      await openOnRecord(item, record, saved, deps);
       return;
     }
   }

@@ -9,7 +9,7 @@ import type { ChartModel } from '../../models/chart_model';
 import { INTEGRATING_TOAST_MS, integratingText, recordStartOf, routeOf } from '../../ui/module_route_table';
 import { AppState } from '../../services/app_state';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
-import { afterNextPaint } from '../../ui/paint_stages';
+import { nextPaint } from '../../ui/paint_stages';
 import { showSheet, showToast } from '../../ui/overlays';
 import { ModuleTile, visibleModules } from '../modules/module_grid';
 import { DETAIL_OPEN_REST, DETAIL_RESTS, DETAIL_TOP_REST, useModulesSwipe } from './chart_detail_swipe';
@@ -38,12 +38,17 @@ export async function _onModuleTap(
 ): Promise<void> {
   const route = routeOf(item.key);
   switch (recordStartOf(route)) {
+    // A closing sheet is painted before the screen draws, so the two are not one long task.
     case 'screen':
-      if (route.onRecord) void nav.push(route.onRecord(chart, true));
+      if (!route.onRecord) return;
+      await nextPaint();
+      void nav.push(route.onRecord(chart, true));
       return;
     case 'sheet': {
       const screen = await route.recordLaunch?.();
-      if (screen !== undefined) void nav.push(screen);
+      if (screen === undefined) return;
+      await nextPaint();
+      void nav.push(screen);
       return;
     }
     case 'integrating':
@@ -70,9 +75,7 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
     if (tapped.current) return;
     tapped.current = true;
     onClose();
-    // The screen comes a frame later, so that the sheet's closing and the screen's first
-    // drawing are two tasks, not one long one.
-    afterNextPaint(() => void _onModuleTap(item, chart, nav));
+    void _onModuleTap(item, chart, nav);
   };
   const area = useRef<HTMLDivElement>(null);
   const swipe = useModulesSwipe(area, onClose);
