@@ -188,12 +188,23 @@ export interface ZiweiView {
   readonly locationText: string;
 }
 
+/** The first step of a record's chart: the moment computed and its BaZi chart. */
+export interface ZiweiBirth {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly solarCorrMinutes?: number;
+  readonly bazi: BaziResult;
+}
+
 /**
- * The chart of a record. With the switch on and a known place, the clock moves to true solar
- * time against the record's own standard meridian (tz × 15°). The BaZi chart keeps the date
- * (its engine moves the day at 23:00 by itself); the ZiWei chart counts the next day from 23:00.
+ * The moment of a record and its BaZi chart. With the switch on and a known place, the clock
+ * moves to true solar time against the record's own standard meridian (tz × 15°). The BaZi chart
+ * keeps the date (its engine moves the day at 23:00 by itself).
  */
-export function computeZiweiView(chart: ChartModel, useTrueSolar: boolean, lunarYearNow: number): ZiweiView {
+export function ziweiBirthOf(chart: ChartModel, useTrueSolar: boolean): ZiweiBirth {
   let year = chart.birthYear;
   let month = chart.birthMonth;
   let day = chart.birthDay;
@@ -205,8 +216,24 @@ export function computeZiweiView(chart: ChartModel, useTrueSolar: boolean, lunar
     solarCorrMinutes = c.corrMinutes;
     ({ year, month, day, hour, minute } = c);
   }
-  const birthText = `${year}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}`;
   const bazi = BaziEngine.calculate(year, month, day, hour, chart.gender, minute, chart.tz);
+  return { year, month, day, hour, minute, solarCorrMinutes, bazi };
+}
+
+/** The chart of a record: its moment and BaZi chart (`ziweiBirthOf`), then its ZiWei chart. */
+export function computeZiweiView(chart: ChartModel, useTrueSolar: boolean, lunarYearNow: number): ZiweiView {
+  return ziweiViewOf(chart, useTrueSolar, ziweiBirthOf(chart, useTrueSolar), lunarYearNow);
+}
+
+/** The ZiWei chart of a record from its birth; it counts the next day from 23:00. */
+export function ziweiViewOf(
+  chart: ChartModel,
+  useTrueSolar: boolean,
+  birth: ZiweiBirth,
+  lunarYearNow: number,
+): ZiweiView {
+  const { year, month, day, hour, minute, solarCorrMinutes, bazi } = birth;
+  const birthText = `${year}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}`;
   const zd = _ziweiDate(year, month, day, hour);
   const result = ZiweiEngine.calculate(
     zd.year,
