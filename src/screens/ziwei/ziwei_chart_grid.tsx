@@ -47,10 +47,12 @@ export interface ChartGridProps extends CentreInputs {
 
 /**
  * The stages of a grid drawn in parts: the palaces row by row (the top row, the sides, the
- * bottom row), then the centre with the overlay, each laid out in a frame of its own. Every
- * part has its fixed slot, so nothing moves.
+ * bottom row), then the centre with the san-he lines, then the arrows, which read where the
+ * texts of the palaces lie, each laid out in a frame of its own. Every part has its fixed slot,
+ * so nothing moves.
  */
-export const GRID_LAST_STAGE = 3;
+const CENTRE_STAGE = 3;
+export const GRID_LAST_STAGE = 4;
 /** The stage at which a branch's palace is drawn: its row's, the two side rows together. */
 const palaceStage = (b: number) => Math.min(BRANCH_ROW[b], 2);
 
@@ -181,7 +183,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
     setSel({ result, branch: selected });
   }
   const showArrows = mode === 'sihua';
-  const withOverlay = stage >= GRID_LAST_STAGE;
+  const withOverlay = stage >= (showArrows ? GRID_LAST_STAGE : CENTRE_STAGE);
   const arrows = useMemo(() => (showArrows ? _computeSihuaArrows(result) : null), [result, showArrows]);
   const taps = useMemo(
     () => BRANCHES.map((b) => () => setSel((s) => (s.branch === b ? s : { result: s.result, branch: b }))),
@@ -198,7 +200,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
       className="zw-grid"
       style={{ width: `${g.width}px`, height: `${g.height}px` }}
       // Named once it is whole, for whoever waits for the chart.
-      data-testid={stage >= GRID_LAST_STAGE ? 'ziwei-grid' : undefined}
+      data-testid={withOverlay ? 'ziwei-grid' : undefined}
     >
       {BRANCHES.map((b) => {
         const palace = result.palaces[b];
@@ -223,7 +225,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
         );
       })}
       <div className="zw-slot" style={slotStyle(centre)}>
-        {stage >= GRID_LAST_STAGE ? (
+        {stage >= CENTRE_STAGE ? (
           <CenterInfoWidget
             result={result}
             bazi={props.bazi}
@@ -267,8 +269,11 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
   );
 }
 
-/** The chart grid, in the width given or, without one, in the width of its parent. */
-export function ChartGrid(props: ChartGridProps): ReactNode {
+/**
+ * The chart grid, in the width given or, without one, in the width of its parent; drawn again
+ * only when what it is given changes (a stage that adds nothing to it, for one).
+ */
+export const ChartGrid = memo(function ChartGrid(props: ChartGridProps): ReactNode {
   const hostRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
   const fixed = props.width;
@@ -289,4 +294,4 @@ export function ChartGrid(props: ChartGridProps): ReactNode {
       {measured > 0 ? <GridBody {...props} width={measured} /> : null}
     </div>
   );
-}
+});

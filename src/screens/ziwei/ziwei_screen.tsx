@@ -43,6 +43,7 @@ import {
   ZIWEI_CAPTURE_LABELS,
   ZIWEI_TAB_TITLES,
   type ZiweiBirth,
+  readBirthYearAhead,
   type ZiweiView,
   ziweiBirthOf,
   ziweiViewOf,
@@ -181,32 +182,43 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   };
   const recalc = (next: ChartModel, solar: boolean) => install(compute(next, solar));
 
-  // Drawn in parts, the frame is painted first, then the BaZi chart and the ZiWei chart are
-  // computed, each in a task of its own; a computation asked for meanwhile (another record, the
-  // switch) has taken their place.
+  // Drawn in parts, the frame is painted first; then the calendar years the chart reads, its
+  // BaZi chart and its ZiWei chart are computed, each in a task of its own, one straight after
+  // the other (nothing is drawn between them). A computation asked for meanwhile (another record,
+  // the switch) has taken their place.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the record shown first
   useEffect(() => {
     if (!staged) return;
-    let cancel = afterNextPaint(() => {
-      const { chart: first, useTrueSolar, pending } = live.current.calc;
-      if (!pending) return;
-      let birth: ZiweiBirth;
-      try {
+    const { chart: first, useTrueSolar } = live.current.calc;
+    let yearNow = 0;
+    let birth: ZiweiBirth | undefined;
+    const steps = [
+      () => {
+        yearNow = lunarYearToday();
+        readBirthYearAhead(first);
+      },
+      () => {
         birth = ziweiBirthOf(first, useTrueSolar);
+      },
+      (b: ZiweiBirth) =>
+        install(compute(first, useTrueSolar, () => ziweiViewOf(first, useTrueSolar, b, yearNow))),
+    ];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const run = (i: number) => {
+      if (!live.current.calc.pending) return;
+      try {
+        steps[i](birth as ZiweiBirth);
       } catch (e) {
         install(failed(first, useTrueSolar, e));
         return;
       }
-      // Nothing is drawn between the two: the next task, not the next frame.
-      const next = setTimeout(() => {
-        if (!live.current.calc.pending) return;
-        install(
-          compute(first, useTrueSolar, () => ziweiViewOf(first, useTrueSolar, birth, lunarYearToday())),
-        );
-      }, 0);
-      cancel = () => clearTimeout(next);
-    });
-    return () => cancel();
+      if (i + 1 < steps.length) timer = setTimeout(() => run(i + 1), 0);
+    };
+    const cancel = afterNextPaint(() => run(0));
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
   }, []);
 
   const toggleTrueSolar = () => {
