@@ -53,8 +53,9 @@ export interface ChartGridProps extends CentreInputs {
  */
 const CENTRE_STAGE = 3;
 export const GRID_LAST_STAGE = 4;
-/** The stage at which a branch's palace is drawn: its row's, the two side rows together. */
-const palaceStage = (b: number) => Math.min(BRANCH_ROW[b], 2);
+/** The stage at which a branch's palace is drawn, by its row: the top, the two sides together, the bottom. */
+const ROW_STAGE: readonly number[] = [0, 1, 1, 2];
+const palaceStage = (b: number) => ROW_STAGE[BRANCH_ROW[b]];
 
 const BRANCHES = Array.from({ length: 12 }, (_, b) => b);
 /** The palaces beside the overlay, each with its branch. */
