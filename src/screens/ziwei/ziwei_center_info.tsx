@@ -2,7 +2,8 @@
 // transformations of the birth year. The normal content adds the links, the birth place and the
 // true-solar switch; the san-he content adds the lunar date, the BaZi pillars and the luck cycles.
 // The whole content is scaled down (never up) to fit its block.
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { branchElement, stemElement } from '../../engine/bazi/bazi_pillar_rules';
 import type { BaziResult } from '../../engine/bazi/bazi_result';
 import type { ZiweiResult, ZiweiSihuaItem } from '../../engine/ziwei/ziwei_result';
@@ -54,6 +55,41 @@ export interface CenterInfoProps extends CentreInputs {
   /** The pixel size of the 2 × 2 block. */
   width: number;
   height: number;
+  /**
+   * Drawn in a task of its own on a screen drawn in parts: measured first where the browser
+   * lays the frame out (a resize observer, before the frame is painted), not by forcing the
+   * layout in the task that draws it.
+   */
+  measureInFrame?: boolean;
+}
+
+/**
+ * Calls `measure` after a render, every render or only those where one of `keys` changed, and
+ * when the element's size changes. With `inFrame` the first measuring waits for the frame's
+ * layout and is drawn before the frame is painted.
+ */
+function useMeasure(
+  ref: RefObject<HTMLElement | null>,
+  measure: () => void,
+  inFrame: boolean,
+  keys?: readonly unknown[],
+): void {
+  const last = useRef<readonly unknown[] | null>(null);
+  useLayoutEffect(() => {
+    const prev = last.current;
+    last.current = keys ?? [];
+    if (prev === null) {
+      if (!inFrame) measure();
+      return;
+    }
+    if (keys && prev.length === keys.length && prev.every((v, i) => Object.is(v, keys[i]))) return;
+    measure();
+  });
+  const observed = useCallback(() => {
+    if (inFrame) flushSync(measure);
+    else measure();
+  }, [inFrame, measure]);
+  useResizeObserver(ref, observed);
 }
 
 const PAD_X = 6;
@@ -208,7 +244,9 @@ export function SihuaRow({ items, width }: { items: readonly ZiweiSihuaItem[]; w
   );
 }
 
-function BaziPillars({ bazi }: { bazi: BaziResult }): ReactNode {
+// Memoised, as is the luck-cycle block: the content is drawn again once it has been measured,
+// and only the transformations' row depends on that.
+const BaziPillars = memo(function BaziPillars({ bazi }: { bazi: BaziResult }): ReactNode {
   const pillars = [
     { key: 'year', p: bazi.yearPillar },
     { key: 'month', p: bazi.monthPillar },
@@ -233,7 +271,7 @@ function BaziPillars({ bazi }: { bazi: BaziResult }): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 /** Which ends of the sideways strip have cells beyond them. */
 interface MoreSides {
@@ -245,7 +283,7 @@ interface MoreSides {
  * The cycles in a row that scrolls sideways; faded edges and arrows show that more lie
  * beyond, on the side where they do.
  */
-function DayunScroller({ children }: { children: ReactNode }): ReactNode {
+function DayunScroller({ children, inFrame }: { children: ReactNode; inFrame: boolean }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [more, setMore] = useState<MoreSides>({ left: false, right: false });
   const update = useCallback(() => {
@@ -255,8 +293,7 @@ function DayunScroller({ children }: { children: ReactNode }): ReactNode {
     const next = { left: el.scrollLeft > 1, right: el.scrollLeft < max - 1 };
     setMore((prev) => (prev.left === next.left && prev.right === next.right ? prev : next));
   }, []);
-  useLayoutEffect(update);
-  useResizeObserver(scroller, update);
+  useMeasure(scroller, update, inFrame);
   return (
     <div className="zw-dayun-strip" style={{ marginTop: px(2) }}>
       <div
@@ -282,10 +319,16 @@ function DayunScroller({ children }: { children: ReactNode }): ReactNode {
   );
 }
 
-function BaziDayunBlock({ bazi, forCapture }: { bazi: BaziResult; forCapture: boolean }): ReactNode {
+const BaziDayunBlock = memo(function BaziDayunBlock(p: {
+  bazi: BaziResult;
+  forCapture: boolean;
+  inFrame: boolean;
+  /** This calendar year, read by the caller so that the block is drawn again when it turns. */
+  year: number;
+}): ReactNode {
+  const { bazi, forCapture, year } = p;
   const dayun = bazi.dayun;
   if (dayun.items.length === 0) return null;
-  const year = new Date(now()).getFullYear();
   const row = (
     <div className={`zw-dayun-row${forCapture ? ' wrap' : ''}`}>
       {dayun.items.map((it) => {
@@ -335,11 +378,11 @@ function BaziDayunBlock({ bazi, forCapture }: { bazi: BaziResult; forCapture: bo
           {row}
         </div>
       ) : (
-        <DayunScroller>{row}</DayunScroller>
+        <DayunScroller inFrame={p.inFrame}>{row}</DayunScroller>
       )}
     </>
   );
-}
+});
 
 function NormalContent(p: CenterInfoProps & { rowWidth: number }): ReactNode {
   const r = p.result;
@@ -439,7 +482,12 @@ function SanHeContent(p: CenterInfoProps & { rowWidth: number }): ReactNode {
           <div style={{ height: px(2) }} />
           <BaziPillars bazi={p.bazi} />
           <div style={{ height: px(4) }} />
-          <BaziDayunBlock bazi={p.bazi} forCapture={p.forCapture === true} />
+          <BaziDayunBlock
+            bazi={p.bazi}
+            forCapture={p.forCapture === true}
+            inFrame={p.measureInFrame === true}
+            year={new Date(now()).getFullYear()}
+          />
         </>
       ) : null}
     </>
@@ -471,8 +519,8 @@ function CenterInfoView(props: CenterInfoProps): ReactNode {
     );
   }, []);
   const p = props;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measures again exactly when what the content shows, or its width, changes
-  useLayoutEffect(measure, [
+  // Measured again exactly when what the content shows, or its width, changes.
+  useMeasure(contentRef, measure, p.measureInFrame === true, [
     p.result,
     p.bazi,
     p.chartName,
@@ -490,7 +538,6 @@ function CenterInfoView(props: CenterInfoProps): ReactNode {
     p.shenPalaceName,
     inner.width,
   ]);
-  useResizeObserver(contentRef, measure);
 
   const k = natural ? fitScale(natural, inner) : 1;
   const rowWidth = Math.max(inner.width, natural?.width ?? 0);

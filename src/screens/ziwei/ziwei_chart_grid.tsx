@@ -9,7 +9,12 @@ import { type CentreInputs, CenterInfoWidget } from './ziwei_center_info';
 import type { CellRooms } from '../../widgets/controls/arrow_letter_room';
 import { useCellRooms } from '../../widgets/controls/use_cell_rooms';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
-import { type ArrowInfo, type Segment, sihuaArrowShapes } from '../../widgets/controls/ziwei_sihua_arrows';
+import {
+  type ArrowInfo,
+  BRANCH_ROW,
+  type Segment,
+  sihuaArrowShapes,
+} from '../../widgets/controls/ziwei_sihua_arrows';
 import {
   _computeSihuaArrows,
   cellRect,
@@ -33,7 +38,24 @@ export interface ChartGridProps extends CentreInputs {
   daxianLabelBranch: number;
   /** A fixed width in CSS pixels; without it the grid takes the width its parent offers. */
   width?: number;
+  /**
+   * How far a grid drawn in parts over several frames has got, from 0 to `GRID_LAST_STAGE`;
+   * without it everything is drawn at once (an image, the zoomed grid).
+   */
+  stage?: number;
 }
+
+/**
+ * The stages of a grid drawn in parts: the palaces row by row (the top row, the sides, the
+ * bottom row), then the centre with the san-he lines, then the arrows, which read where the
+ * texts of the palaces lie, each laid out in a frame of its own. Every part has its fixed slot,
+ * so nothing moves.
+ */
+const CENTRE_STAGE = 3;
+export const GRID_LAST_STAGE = 4;
+/** The stage at which a branch's palace is drawn, by its row: the top, the two sides together, the bottom. */
+const ROW_STAGE: readonly number[] = [0, 1, 1, 2];
+const palaceStage = (b: number) => ROW_STAGE[BRANCH_ROW[b]];
 
 const BRANCHES = Array.from({ length: 12 }, (_, b) => b);
 /** The palaces beside the overlay, each with its branch. */
@@ -151,6 +173,7 @@ interface SelectionState {
 
 function GridBody(props: ChartGridProps & { width: number }): ReactNode {
   const { result, mode, width } = props;
+  const stage = props.stage ?? GRID_LAST_STAGE;
   const g = useMemo(() => gridSize(width), [width]);
 
   // The ming palace is selected at first and again whenever another chart comes in.
@@ -160,29 +183,33 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
     selected = result.mingIdx;
     setSel({ result, branch: selected });
   }
-  const arrows = useMemo(() => _computeSihuaArrows(result), [result]);
+  const showArrows = mode === 'sihua';
+  const withOverlay = stage >= (showArrows ? GRID_LAST_STAGE : CENTRE_STAGE);
+  const arrows = useMemo(() => (showArrows ? _computeSihuaArrows(result) : null), [result, showArrows]);
   const taps = useMemo(
     () => BRANCHES.map((b) => () => setSel((s) => (s.branch === b ? s : { result: s.result, branch: b }))),
     [],
   );
 
-  const showArrows = mode === 'sihua';
   const overlayRef = useRef<SVGSVGElement>(null);
-  const cells = useCellRooms(overlayRef, PALACE_SLOTS, showArrows);
-  const sanHe = props.showSanHe && selected >= 0 ? selected : null;
+  // The cells are read for the letters only once the overlay is drawn, not at every stage before.
+  const cells = useCellRooms(overlayRef, PALACE_SLOTS, showArrows && withOverlay);
+  const sanHe = withOverlay && props.showSanHe && selected >= 0 ? selected : null;
   const centre = centreRect(g);
   return (
     <div
       className="zw-grid"
       style={{ width: `${g.width}px`, height: `${g.height}px` }}
-      data-testid="ziwei-grid"
+      // Named once it is whole, for whoever waits for the chart.
+      data-testid={withOverlay ? 'ziwei-grid' : undefined}
     >
       {BRANCHES.map((b) => {
         const palace = result.palaces[b];
         const r = cellRect(b, g);
+        const shown = stage >= palaceStage(b);
         return (
           <div key={b} className="zw-slot" data-branch={b} style={slotStyle(r)}>
-            {palace ? (
+            {palace && shown ? (
               <PalaceCell
                 palace={palace}
                 branch={b}
@@ -199,30 +226,33 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
         );
       })}
       <div className="zw-slot" style={slotStyle(centre)}>
-        <CenterInfoWidget
-          result={result}
-          bazi={props.bazi}
-          chartName={props.chartName}
-          onSwitch={props.onSwitch}
-          onEdit={props.onEdit}
-          sanHeCenter={props.sanHeCenter}
-          birthText={props.birthText}
-          useTrueSolar={props.useTrueSolar}
-          locationText={props.locationText}
-          correctionText={props.correctionText}
-          hasLongitude={props.hasLongitude}
-          onToggleTrueSolar={props.onToggleTrueSolar}
-          mingGanZhi={props.mingGanZhi}
-          shenGanZhi={props.shenGanZhi}
-          mingPalaceName={props.mingPalaceName}
-          shenPalaceName={props.shenPalaceName}
-          forCapture={props.forCapture}
-          width={centre.width}
-          height={centre.height}
-        />
+        {stage >= CENTRE_STAGE ? (
+          <CenterInfoWidget
+            result={result}
+            bazi={props.bazi}
+            chartName={props.chartName}
+            onSwitch={props.onSwitch}
+            onEdit={props.onEdit}
+            sanHeCenter={props.sanHeCenter}
+            birthText={props.birthText}
+            useTrueSolar={props.useTrueSolar}
+            locationText={props.locationText}
+            correctionText={props.correctionText}
+            hasLongitude={props.hasLongitude}
+            onToggleTrueSolar={props.onToggleTrueSolar}
+            mingGanZhi={props.mingGanZhi}
+            shenGanZhi={props.shenGanZhi}
+            mingPalaceName={props.mingPalaceName}
+            shenPalaceName={props.shenPalaceName}
+            forCapture={props.forCapture}
+            width={centre.width}
+            height={centre.height}
+            measureInFrame={props.stage !== undefined}
+          />
+        ) : null}
       </div>
       <div className="zw-grid-frame" />
-      {showArrows || sanHe !== null ? (
+      {(showArrows && withOverlay) || sanHe !== null ? (
         <svg
           ref={overlayRef}
           className="zw-overlay"
@@ -230,9 +260,9 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
           height={g.height}
           viewBox={`0 0 ${g.width} ${g.height}`}
           role="img"
-          aria-label={overlayLabel(result, showArrows ? arrows : null, sanHe)}
+          aria-label={overlayLabel(result, withOverlay ? arrows : null, sanHe)}
         >
-          {showArrows ? <SihuaLayer arrows={arrows} g={g} rooms={cells?.rooms} /> : null}
+          {arrows && withOverlay ? <SihuaLayer arrows={arrows} g={g} rooms={cells?.rooms} /> : null}
           {sanHe !== null ? <SanHeLayer branch={sanHe} g={g} /> : null}
         </svg>
       ) : null}
@@ -240,8 +270,11 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
   );
 }
 
-/** The chart grid, in the width given or, without one, in the width of its parent. */
-export function ChartGrid(props: ChartGridProps): ReactNode {
+/**
+ * The chart grid, in the width given or, without one, in the width of its parent; drawn again
+ * only when what it is given changes (a stage that adds nothing to it, for one).
+ */
+export const ChartGrid = memo(function ChartGrid(props: ChartGridProps): ReactNode {
   const hostRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
   const fixed = props.width;
@@ -262,4 +295,4 @@ export function ChartGrid(props: ChartGridProps): ReactNode {
       {measured > 0 ? <GridBody {...props} width={measured} /> : null}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../../lib/naive_date_time';
 import type { ChartModel } from '../../models/chart_model';
@@ -9,7 +9,12 @@ import { FakeViewCapture, useViewCapture } from '../../platform/view_capture';
 import { AppState } from '../../services/app_state';
 import { ChartStore } from '../../services/chart_store';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
-import { ZiWeiScreen, type ZiweiScreenServices, ziweiScreenServices } from './ziwei_screen';
+import {
+  _forgetDrawnBefore,
+  ZiWeiScreen,
+  type ZiweiScreenServices,
+  ziweiScreenServices,
+} from './ziwei_screen';
 import { computeZiweiView } from './ziwei_screen_model';
 import { birthRecord } from '../../test_support/chart_fixtures';
 
@@ -49,31 +54,52 @@ afterEach(() => {
   useClock(systemClock);
 });
 
-function show(chart: ChartModel = birthRecord()) {
-  return render(
+const WAIT = { timeout: 5000 };
+
+/** The screen once it is drawn whole (its first drawing comes in parts), or says why not. */
+async function show(chart: ChartModel = birthRecord()) {
+  const r = render(
     <>
       <ZiWeiScreen chart={chart} />
       <OverlayHost />
     </>,
   );
+  await waitFor(
+    () => expect(screen.queryByRole('alert') ?? document.querySelector('.zw-daxian-bar')).not.toBeNull(),
+    WAIT,
+  );
+  return r;
 }
 
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true');
 const solarSwitch = () => screen.getByRole('switch');
 const years = () => [...document.querySelectorAll('.zw-year-num')].map((e) => Number(e.textContent));
-const WAIT = { timeout: 5000 };
-
 describe('ZiWeiScreen', () => {
   it("opens with true solar time on whatever the record says, on the user's default tab", async () => {
     await AppState.instance.setDefaultZiweiTab(0);
-    show();
+    await show();
     expect(selectedTab()?.textContent).toBe('常 用');
     expect(solarSwitch().getAttribute('aria-checked')).toBe('true');
     expect(screen.getByRole('heading').textContent).toBe('岚策 · 紫微斗数');
   });
 
-  it('says why when a record cannot be computed, with no grid', () => {
-    show(birthRecord({ birthMonth: 2, birthDay: 30 }));
+  it('draws its first showing in parts, after the frame, and ends as a drawing at once does', async () => {
+    _forgetDrawnBefore();
+    const first = render(<ZiWeiScreen chart={birthRecord()} />);
+    expect(screen.getByRole('heading').textContent).toBe('岚策 · 紫微斗数');
+    expect(document.querySelector('.zw-palace')).toBeNull();
+    await waitFor(() => expect(document.querySelector('.zw-daxian-bar')).not.toBeNull(), WAIT);
+    const inParts = first.container.innerHTML;
+    first.unmount();
+    // Drawn whole once, the screen is drawn at once from then on.
+    const again = render(<ZiWeiScreen chart={birthRecord()} />);
+    expect(document.querySelectorAll('.zw-palace')).toHaveLength(12);
+    // (Once its icons, web components, have come to life as the first ones have.)
+    await waitFor(() => expect(again.container.innerHTML).toBe(inParts), WAIT);
+  });
+
+  it('says why when a record cannot be computed, with no grid', async () => {
+    await show(birthRecord({ birthMonth: 2, birthDay: 30 }));
     expect(screen.getByRole('alert').textContent?.startsWith('无法排盘：')).toBe(true);
     expect(screen.queryByTestId('ziwei-grid')).toBeNull();
   });
@@ -82,7 +108,7 @@ describe('ZiWeiScreen', () => {
     await AppState.instance.setDefaultZiweiTab(0);
     const other = birthRecord({ id: 'c2', name: '张三', gender: 'M', birthYear: 1985 });
     await ChartStore.save([birthRecord(), other]);
-    show();
+    await show();
     fireEvent.click(screen.getByRole('button', { name: /切换人/ }));
     const sheet = await screen.findByTestId('record-switcher-sheet', {}, WAIT);
     fireEvent.click(within(sheet).getByText('张三'));
@@ -91,7 +117,7 @@ describe('ZiWeiScreen', () => {
   });
 
   it('keeps the default tab when the dialog is cancelled, and turns to a saved one', async () => {
-    show();
+    await show();
     expect(selectedTab()?.textContent).toBe('三 合');
     const openDialog = async () => {
       fireEvent.click(screen.getByRole('button', { name: '常用功能' }));
@@ -117,7 +143,7 @@ describe('ZiWeiScreen', () => {
 
   it('follows the decade taps in the yearly bar, and drops them when the chart is computed again', async () => {
     await AppState.instance.setDefaultZiweiTab(0);
-    show();
+    await show();
     const before = years();
     const decades = [...document.querySelectorAll<HTMLElement>('.zw-decade')];
     const last = decades[decades.length - 1];
@@ -133,7 +159,7 @@ describe('ZiWeiScreen', () => {
     await AppState.instance.setDefaultZiweiTab(0);
     const capture = useViewCapture(new TextCapture());
     const gallery = useGallery(new FakeGallery());
-    show();
+    await show();
     const v = computeZiweiView(birthRecord(), true, 2025);
     const onScreen = screen.getByTestId('ziwei-grid').textContent ?? '';
     const hidden = v.result.palaces
@@ -162,7 +188,7 @@ describe('ZiWeiScreen', () => {
     ziweiScreenServices.editChart = async () => birthRecord({ name: '林晚', serverId: 7 });
     ziweiScreenServices.uploadChart = () => new Promise(() => {});
     await AppState.instance.setDefaultZiweiTab(0);
-    show(stored);
+    await show(stored);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /编辑/ }));
     });

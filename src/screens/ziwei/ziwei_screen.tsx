@@ -4,7 +4,7 @@
 // true-solar switch compute the chart again in place; each resets the decade selection.
 import { IonIcon } from '@ionic/react';
 import { expand, settingsOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ChartModel } from '../../models/chart_model';
 import { localNow } from '../../platform/clock';
 import { AppState, clampZiweiTab } from '../../services/app_state';
@@ -28,7 +28,8 @@ import {
 import { CrossModule } from '../../ui/cross_module_switcher';
 import { showToast } from '../../ui/overlays';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
-import { ChartGrid } from './ziwei_chart_grid';
+import { afterNextPaint, usePaintStage } from '../../ui/paint_stages';
+import { ChartGrid, type ChartGridProps, GRID_LAST_STAGE } from './ziwei_chart_grid';
 import { ZiweiBars } from './ziwei_bars';
 import { showDefaultTabDialog, showZoomDialog } from './ziwei_dialogs';
 import {
@@ -41,7 +42,11 @@ import {
   tapDecade,
   ZIWEI_CAPTURE_LABELS,
   ZIWEI_TAB_TITLES,
+  type ZiweiBirth,
+  readBirthYearAhead,
   type ZiweiView,
+  ziweiBirthOf,
+  ziweiViewOf,
   zoomGridArgs,
 } from './ziwei_screen_model';
 import './ziwei_screen.css';
@@ -68,6 +73,8 @@ interface Calc {
   failure: string | null;
   /** The decade selection; every computation starts it at the default. */
   selected: number;
+  /** Not computed yet: the screen's first frame is painted before the chart is computed. */
+  pending?: boolean;
 }
 
 function errorText(e: unknown): string {
@@ -79,13 +86,21 @@ function lunarYearToday(): number {
   return currentLunarYear({ year: t.year, month: t.month, day: t.day });
 }
 
-function compute(chart: ChartModel, useTrueSolar: boolean): Calc {
+function compute(
+  chart: ChartModel,
+  useTrueSolar: boolean,
+  make = () => computeZiweiView(chart, useTrueSolar, lunarYearToday()),
+): Calc {
   try {
-    const view = computeZiweiView(chart, useTrueSolar, lunarYearToday());
+    const view = make();
     return { chart, useTrueSolar, view, failure: null, selected: view.defaultDaxianBranch };
   } catch (e) {
-    return { chart, useTrueSolar, view: null, failure: errorText(e), selected: -1 };
+    return failed(chart, useTrueSolar, e);
   }
+}
+
+function failed(chart: ChartModel, useTrueSolar: boolean, e: unknown): Calc {
+  return { chart, useTrueSolar, view: null, failure: errorText(e), selected: -1 };
 }
 
 const MENU: readonly ActionMenuEntry[] = [
@@ -99,21 +114,112 @@ const MENU: readonly ActionMenuEntry[] = [
 /** How far left of the screen the page is rendered for its image. */
 const CAPTURE_GAP = 100;
 
+/**
+ * Whether the screen has been drawn whole before: the first drawing pays for what the app does
+ * for the first time (its code, styles and the glyphs of the chart) and is drawn in parts; later
+ * ones are drawn at once.
+ */
+let drawnBefore = false;
+
+/** For tests: the next screen is drawn as the first one is. */
+export function _forgetDrawnBefore(): void {
+  drawnBefore = false;
+}
+
+interface ZiweiColumnProps {
+  /** Drawn in parts, a frame apart. */
+  staged: boolean;
+  grid: Omit<ChartGridProps, 'width'>;
+  tabTitle: string;
+  onZoom: () => void;
+  bars: ReactNode;
+}
+
+/**
+ * The grid and the bars under it. Drawn in parts, its first showing is the grid's stages, then
+ * the zoom button and the bars; later charts and tabs are drawn at once.
+ */
+function ZiweiColumn({ staged, grid, tabTitle, onZoom, bars }: ZiweiColumnProps): ReactNode {
+  const last = GRID_LAST_STAGE + 1;
+  const climbed = usePaintStage(staged ? last : 0);
+  const stage = staged ? climbed : last;
+  useEffect(() => {
+    if (stage >= last) drawnBefore = true;
+  }, [stage, last]);
+  return (
+    <>
+      <div className="zw-grid-wrap" role="tabpanel" aria-label={tabTitle}>
+        <ChartGrid {...grid} stage={staged ? Math.min(stage, GRID_LAST_STAGE) : undefined} />
+        {stage >= GRID_LAST_STAGE ? (
+          <button type="button" className="zw-zoom-btn" aria-label="放大查看" onClick={onZoom}>
+            <IonIcon icon={expand} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      {stage > GRID_LAST_STAGE ? bars : null}
+    </>
+  );
+}
+
 export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   const app = AppState.instance;
+  const [staged] = useState(() => !drawnBefore);
   // True solar time starts on, whatever the record's own flag (which only the entry form writes).
-  const [calc, setCalc] = useState<Calc>(() => compute(chart, true));
+  const [calc, setCalc] = useState<Calc>(() =>
+    staged
+      ? { chart, useTrueSolar: true, view: null, failure: null, selected: -1, pending: true }
+      : compute(chart, true),
+  );
   const [tab, setTab] = useState(() => clampZiweiTab(app.defaultZiweiTab.value));
   const live = useRef({ calc });
   const mounted = useMountedRef();
   live.current.calc = calc;
   const columnRef = useRef<HTMLDivElement>(null);
 
-  const recalc = (next: ChartModel, solar: boolean) => {
-    const c = compute(next, solar);
+  const install = (c: Calc) => {
     live.current.calc = c;
     setCalc(c);
   };
+  const recalc = (next: ChartModel, solar: boolean) => install(compute(next, solar));
+
+  // Drawn in parts, the frame is painted first; then the calendar years the chart reads, its
+  // BaZi chart and its ZiWei chart are computed, each in a task of its own, one straight after
+  // the other (nothing is drawn between them). A computation asked for meanwhile (another record,
+  // the switch) has taken their place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the record shown first
+  useEffect(() => {
+    if (!staged) return;
+    const { chart: first, useTrueSolar } = live.current.calc;
+    let yearNow = 0;
+    let birth: ZiweiBirth | undefined;
+    const steps = [
+      () => {
+        yearNow = lunarYearToday();
+        readBirthYearAhead(first);
+      },
+      () => {
+        birth = ziweiBirthOf(first, useTrueSolar);
+      },
+      (b: ZiweiBirth) =>
+        install(compute(first, useTrueSolar, () => ziweiViewOf(first, useTrueSolar, b, yearNow))),
+    ];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const run = (i: number) => {
+      if (!live.current.calc.pending) return;
+      try {
+        steps[i](birth as ZiweiBirth);
+      } catch (e) {
+        install(failed(first, useTrueSolar, e));
+        return;
+      }
+      if (i + 1 < steps.length) timer = setTimeout(() => run(i + 1), 0);
+    };
+    const cancel = afterNextPaint(() => run(0));
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, []);
 
   const toggleTrueSolar = () => {
     const c = live.current.calc;
@@ -137,7 +243,8 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   const labelBranch = view
     ? _daxianLabelBranch(calc.selected, view.defaultDaxianBranch, view.daxianPalaces)
     : -1;
-  const lunarYearNow = lunarYearToday();
+  // Not before there is a chart: its first call reads a year of the calendar.
+  const lunarYearNow = view ? lunarYearToday() : 0;
 
   const captureFullPage = (): Promise<Uint8Array | null> => {
     if (!view) return Promise.resolve(null);
@@ -201,25 +308,25 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
         capture: captureFullPage,
         recordName: () => live.current.calc.chart.name,
       }}
-      status={view ? CHART_READY : { kind: 'failed', reason: calc.failure ?? '' }}
+      status={view || calc.pending ? CHART_READY : { kind: 'failed', reason: calc.failure ?? '' }}
     >
       <div className="cf-column" ref={columnRef}>
         {view && (
-          <>
-            <div className="zw-grid-wrap" role="tabpanel" aria-label={ZIWEI_TAB_TITLES[tab]}>
-              <ChartGrid {...screenGridArgs(view, tab, labelBranch, handlers)} />
-              <button type="button" className="zw-zoom-btn" aria-label="放大查看" onClick={showZoom}>
-                <IonIcon icon={expand} aria-hidden="true" />
-              </button>
-            </div>
-            <ZiweiBars
-              palaces={view.daxianPalaces}
-              birthLunarYear={view.result.lunarYear}
-              lunarYearNow={lunarYearNow}
-              selected={calc.selected}
-              onTapDecade={(key) => setCalc((c) => ({ ...c, selected: tapDecade(c.selected, key) }))}
-            />
-          </>
+          <ZiweiColumn
+            staged={staged}
+            grid={screenGridArgs(view, tab, labelBranch, handlers)}
+            tabTitle={ZIWEI_TAB_TITLES[tab]}
+            onZoom={showZoom}
+            bars={
+              <ZiweiBars
+                palaces={view.daxianPalaces}
+                birthLunarYear={view.result.lunarYear}
+                lunarYearNow={lunarYearNow}
+                selected={calc.selected}
+                onTapDecade={(key) => setCalc((c) => ({ ...c, selected: tapDecade(c.selected, key) }))}
+              />
+            }
+          />
         )}
       </div>
     </ChartScreenFrame>

@@ -3,6 +3,7 @@
 import { BaziEngine } from '../../engine/bazi/bazi_engine';
 import { _hourBranch, _ziweiDate, type CalendarDate, ZiweiEngine } from '../../engine/ziwei/ziwei_engine';
 import { floorMod, pad2 } from '../../lib/num';
+import { isValidDate } from '../../lib/naive_date_time';
 import type { BaziResult } from '../../engine/bazi/bazi_result';
 import type { ChartModel } from '../../models/chart_model';
 import type { ZiweiPalace, ZiweiResult } from '../../engine/ziwei/ziwei_result';
@@ -189,11 +190,32 @@ export interface ZiweiView {
 }
 
 /**
- * The chart of a record. With the switch on and a known place, the clock moves to true solar
- * time against the record's own standard meridian (tz × 15°). The BaZi chart keeps the date
- * (its engine moves the day at 23:00 by itself); the ZiWei chart counts the next day from 23:00.
+ * Reads the calendar of a record's birth year, which its chart reads first, ahead of the chart:
+ * the chart's own computation is shorter by it. Nothing for an impossible date; the chart says
+ * why.
  */
-export function computeZiweiView(chart: ChartModel, useTrueSolar: boolean, lunarYearNow: number): ZiweiView {
+export function readBirthYearAhead(chart: ChartModel): void {
+  const { birthYear: y, birthMonth: m, birthDay: d } = chart;
+  if (isValidDate(y, m, d)) ZiweiEngine.solarToLunar(y, m, d);
+}
+
+/** The first step of a record's chart: the moment computed and its BaZi chart. */
+export interface ZiweiBirth {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly solarCorrMinutes?: number;
+  readonly bazi: BaziResult;
+}
+
+/**
+ * The moment of a record and its BaZi chart. With the switch on and a known place, the clock
+ * moves to true solar time against the record's own standard meridian (tz × 15°). The BaZi chart
+ * keeps the date (its engine moves the day at 23:00 by itself).
+ */
+export function ziweiBirthOf(chart: ChartModel, useTrueSolar: boolean): ZiweiBirth {
   let year = chart.birthYear;
   let month = chart.birthMonth;
   let day = chart.birthDay;
@@ -205,8 +227,24 @@ export function computeZiweiView(chart: ChartModel, useTrueSolar: boolean, lunar
     solarCorrMinutes = c.corrMinutes;
     ({ year, month, day, hour, minute } = c);
   }
-  const birthText = `${year}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}`;
   const bazi = BaziEngine.calculate(year, month, day, hour, chart.gender, minute, chart.tz);
+  return { year, month, day, hour, minute, solarCorrMinutes, bazi };
+}
+
+/** The chart of a record: its moment and BaZi chart (`ziweiBirthOf`), then its ZiWei chart. */
+export function computeZiweiView(chart: ChartModel, useTrueSolar: boolean, lunarYearNow: number): ZiweiView {
+  return ziweiViewOf(chart, useTrueSolar, ziweiBirthOf(chart, useTrueSolar), lunarYearNow);
+}
+
+/** The ZiWei chart of a record from its birth; it counts the next day from 23:00. */
+export function ziweiViewOf(
+  chart: ChartModel,
+  useTrueSolar: boolean,
+  birth: ZiweiBirth,
+  lunarYearNow: number,
+): ZiweiView {
+  const { year, month, day, hour, minute, solarCorrMinutes, bazi } = birth;
+  const birthText = `${year}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}`;
   const zd = _ziweiDate(year, month, day, hour);
   const result = ZiweiEngine.calculate(
     zd.year,
