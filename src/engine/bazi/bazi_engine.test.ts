@@ -4,6 +4,7 @@ import { BaziPillar, GAN, TEN_GODS, ZHI } from './bazi_result';
 import { SeededRandom } from '../../platform/clock';
 import { ganZhiText, jieMoment, libraryEightCharAt, pillarsAt } from '../../platform/lunar_calendar';
 import { _dtCalc, _luckOffset, BaziEngine } from './bazi_engine';
+import { calcFullPower } from './bazi_power';
 
 /** "甲子" → pillar. */
 const P = (text: string) => new BaziPillar(GAN.indexOf(text[0] as never), ZHI.indexOf(text[1] as never));
@@ -106,6 +107,21 @@ describe('chart', () => {
     expect([...r.tenGodPower.keys()].sort()).toEqual([...TEN_GODS].sort());
     expect(r.dayMasterRatio).toBeGreaterThan(0);
     expect(r.dayMasterRatio).toBeLessThan(1);
+  });
+
+  it('works the energy model out once, when first read, and its copies carry the values', () => {
+    const r = BaziEngine.calculate(1988, 6, 18, 14, 'F', 30);
+    const p = calcFullPower(r);
+    expect(r.wuxingPower).toEqual(p.wuxingPower);
+    expect(r.tenGodPower).toEqual(p.tenGodPower);
+    expect(r.dayMasterRatio).toBe(p.dayMasterRatio);
+    expect(r.tenGodPower).toBe(r.tenGodPower);
+    // As the chart is handed on: spread into a worker's copy, posted, or copied with changes.
+    const spread = { ...r };
+    expect(spread.wuxingPower).toBe(r.wuxingPower);
+    expect(spread.dayMasterRatio).toBe(r.dayMasterRatio);
+    expect(structuredClone(r).wuxingPower).toEqual(p.wuxingPower);
+    expect(r.copyWith({ hour: 15 }).tenGodPower).toBe(r.tenGodPower);
   });
 
   it('with approximate terms counts the new year from the 立春 day at any hour', () => {

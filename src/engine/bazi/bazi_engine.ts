@@ -7,6 +7,7 @@ import {
   BaziDayun,
   BaziDayunItem,
   BaziPillar,
+  type BaziPowerFields,
   BaziRelation,
   BaziResult,
   BaziShenshaItem,
@@ -192,11 +193,7 @@ export function _eot(year: number, month: number, day: number): number {
 // ---------------------------------------------------------------------------------------------
 
 /** The energy model's element powers, ten-god powers and day-master ratio of a chart. */
-function _powerOf(provisional: BaziResult): {
-  wuxingPower: readonly number[];
-  tenGodPower: ReadonlyMap<string, number>;
-  dayMasterRatio: number;
-} {
+function _powerOf(provisional: BaziResult): BaziPowerFields {
   const p = calcFullPower(provisional);
   return { wuxingPower: p.wuxingPower, tenGodPower: p.tenGodPower, dayMasterRatio: p.dayMasterRatio };
 }
@@ -352,7 +349,7 @@ export class BaziEngine {
       tenGodPower: new Map(),
       dayMasterRatio: 0,
     });
-    return provisional.copyWith(_powerOf(provisional));
+    return BaziResult.withLazyPower(provisional, () => _powerOf(provisional));
   }
 
   // -------------------------------------------------------------------------------------------

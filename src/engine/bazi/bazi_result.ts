@@ -82,6 +82,9 @@ export interface BaziResultFields {
   dayMasterRatio: number;
 }
 
+/** The fields the energy model fills. */
+export type BaziPowerFields = Pick<BaziResultFields, 'wuxingPower' | 'tenGodPower' | 'dayMasterRatio'>;
+
 export class BaziResult implements BaziResultFields {
   readonly year: number;
   readonly month: number;
@@ -115,6 +118,30 @@ export class BaziResult implements BaziResultFields {
     this.shensha = f.shensha;
     this.tenGodPower = f.tenGodPower;
     this.dayMasterRatio = f.dayMasterRatio;
+  }
+
+  /**
+   * A result whose energy-model fields are worked out on their first read, by `power` once:
+   * many readers want the pillars alone, and the model costs more than the rest of the chart.
+   * The fields stay own and enumerable, so copies and posted messages carry the values.
+   */
+  static withLazyPower(f: BaziResultFields, power: () => BaziPowerFields): BaziResult {
+    const r = new BaziResult(f);
+    let got: BaziPowerFields | undefined;
+    const field = (k: keyof BaziPowerFields): PropertyDescriptor => ({
+      get: () => {
+        got ??= power();
+        return got[k];
+      },
+      enumerable: true,
+      configurable: true,
+    });
+    Object.defineProperties(r, {
+      wuxingPower: field('wuxingPower'),
+      tenGodPower: field('tenGodPower'),
+      dayMasterRatio: field('dayMasterRatio'),
+    });
+    return r;
   }
 
   /** A fresh list in the order year, month, day, hour. */

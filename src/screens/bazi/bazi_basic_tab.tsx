@@ -3,13 +3,14 @@
 // symbolic stars. Every card reads the screen's state only; the capture of the tab builds the
 // same cards again.
 import { createOutline, eyeOffOutline, eyeOutline, swapHorizontal, warning } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { BaziEngine } from '../../engine/bazi/bazi_engine';
 import type { BaziPathologyEntry } from '../../engine/bazi/bazi_interpret';
 import { type BaziPillar, type BaziResult, GAN, WUXING, ZHI } from '../../engine/bazi/bazi_result';
 import { now } from '../../platform/clock';
 import { AppState } from '../../services/app_state';
 import { cssColor, withOpacity } from '../../theme/color';
+import { usePaintStage } from '../../ui/paint_stages';
 import { useObservable } from '../../ui/use_observable';
 import { BaziIcon } from '../../widgets/controls/bazi_controls';
 import {
@@ -54,16 +55,40 @@ export interface BaziBasicTabProps {
   ctx: BaziTabContext;
 }
 
+/**
+ * The stages of the tab's drawing: the birth card and the table first, then the cycles, then
+ * the readings worked out in a task of their own, then their card, then the cards below it.
+ * Each later part lies below the ones before, so nothing drawn moves.
+ */
+const DAYUN_STAGE = 1;
+const READINGS_STAGE = 2;
+const DAYMASTER_STAGE = 3;
+const LOWER_STAGE = 4;
+
 export function BaziBasicTab({ ctx }: BaziBasicTabProps): ReactNode {
   const r = ctx.view.result;
+  const stage = usePaintStage(LOWER_STAGE);
+  // Read for its work alone: the readings keep what they computed for their card.
+  if (stage === READINGS_STAGE) void ctx.view.readings;
+  // The same elements at every stage, so a stage draws its own part alone.
+  const head = useMemo(
+    () => (
+      <>
+        <BaziBirthCard ctx={ctx} />
+        <BaziPillarTable ctx={ctx} />
+      </>
+    ),
+    [ctx],
+  );
+  const dayun = useMemo(() => r.dayun.items.length > 0 && <BaziDayunCard result={r} />, [r]);
+  const daymaster = useMemo(() => <BaziDaymasterCard ctx={ctx} />, [ctx]);
   return (
     <div className="bz-basic" data-testid="bazi-basic-tab">
-      <BaziBirthCard ctx={ctx} />
-      <BaziPillarTable ctx={ctx} />
-      {r.dayun.items.length > 0 && <BaziDayunCard result={r} />}
-      <BaziDaymasterCard ctx={ctx} />
-      {r.relations.length > 0 && <BaziRelationsCard result={r} />}
-      <BaziShenshaCard result={r} />
+      {head}
+      {stage >= DAYUN_STAGE && dayun}
+      {stage >= DAYMASTER_STAGE && daymaster}
+      {stage >= LOWER_STAGE && r.relations.length > 0 && <BaziRelationsCard result={r} />}
+      {stage >= LOWER_STAGE && <BaziShenshaCard result={r} />}
     </div>
   );
 }

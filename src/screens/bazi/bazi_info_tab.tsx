@@ -1,6 +1,7 @@
 // The info tab "缘主信息" of the BaZi screen: who the record is and the chart in figures. It
 // reads the screen's view only and has no controls; the capture of the tab builds it again.
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { usePaintStage } from '../../ui/paint_stages';
 import { cssColor, withOpacity } from '../../theme/color';
 import {
   basicInfoRows,
@@ -23,20 +24,34 @@ export interface BaziInfoTabProps {
   ctx: BaziTabContext;
 }
 
+/** The element bars come a frame after the sections above them, the cards below a frame later. */
+const BARS_STAGE = 1;
+const LOWER_STAGE = 2;
+
 export function BaziInfoTab({ ctx }: BaziInfoTabProps): ReactNode {
   const v = ctx.view;
+  const stage = usePaintStage(LOWER_STAGE);
+  // The same elements at every stage, so a stage draws its own part alone.
+  const head = useMemo(
+    () => (
+      <>
+        <BaziInfoHeader view={v} />
+        <InfoSection
+          caption="基本信息"
+          rows={basicInfoRows(v.chart, v.result, v.solarCorrMinutes)}
+          testId="bazi-info-basic"
+        />
+        <InfoSection caption="胎元命宫" rows={palaceRows(v.result)} testId="bazi-info-palaces" />
+      </>
+    ),
+    [v],
+  );
   return (
     <div className="bzi" data-testid="bazi-info-tab">
-      <BaziInfoHeader view={v} />
-      <InfoSection
-        caption="基本信息"
-        rows={basicInfoRows(v.chart, v.result, v.solarCorrMinutes)}
-        testId="bazi-info-basic"
-      />
-      <InfoSection caption="胎元命宫" rows={palaceRows(v.result)} testId="bazi-info-palaces" />
-      <BaziWxBars view={v} />
-      <BaziSsPower view={v} />
-      <BaziJieqiCard view={v} />
+      {head}
+      {stage >= BARS_STAGE && <BaziWxBars view={v} />}
+      {stage >= LOWER_STAGE && <BaziSsPower view={v} />}
+      {stage >= LOWER_STAGE && <BaziJieqiCard view={v} />}
     </div>
   );
 }

@@ -60,6 +60,8 @@ function Harness({
 }
 
 const at = (iso: string) => useClock(new FakeClock(new Date(iso).getTime()));
+/** The strips and the relations come a frame or two after the table. */
+const drawn = () => screen.findByTestId('bazi-pro-relations');
 const cells = (row: string) =>
   [...document.querySelectorAll(`[data-row="${row}"] .bzp-cell`)].map((c) => c.textContent);
 const caption = () => screen.getByTestId('bazi-pro-dyn-caption').textContent;
@@ -115,13 +117,14 @@ describe('pillar table', () => {
 });
 
 describe('strips and relations', () => {
-  it('picks the present cycle and a year of it, and clears them again', () => {
+  it('picks the present cycle and a year of it, and clears them again', async () => {
     at('2024-06-15T10:00:00');
     const selection = {
       dayun: new Observable<number | null>(null),
       year: new Observable<number | null>(null),
     };
     render(<Harness selection={selection} />);
+    await drawn();
     expect(screen.getByTestId('bazi-pro-age').textContent).toBe('今年34岁');
     // Nothing picked: the present cycle's years with its ages, and no dynamic relations.
     expect(yearCells()[0]).toBe('流年2019');
@@ -144,9 +147,10 @@ describe('strips and relations', () => {
     expect([selection.dayun.value, selection.year.value]).toEqual([null, null]);
   });
 
-  it('moves the years to another cycle, and the months back to the calendar year', () => {
+  it('moves the years to another cycle, and the months back to the calendar year', async () => {
     at('2024-06-15T10:00:00');
     render(<Harness />);
+    await drawn();
     fireEvent.click(screen.getByRole('button', { name: '流年2027' }));
     const months = () => document.querySelector('[data-strip="months"]')?.textContent ?? '';
     // The days of the exact jie: 惊蛰 on the 6th in 2027, the 5th in 2024.
@@ -156,9 +160,10 @@ describe('strips and relations', () => {
     expect(months()).toContain('惊蛰3/5');
   });
 
-  it('offers the present year and the nine after it before the first cycle, without a cycle to pick', () => {
+  it('offers the present year and the nine after it before the first cycle, without a cycle to pick', async () => {
     at('1995-06-15T10:00:00');
     render(<Harness />);
+    await drawn();
     expect(yearCells()[0]).toBe('流年1995');
     expect(yearCells()).toHaveLength(10);
     expect(screen.getByTestId('bazi-strip-years').textContent).not.toContain('岁');
@@ -169,6 +174,7 @@ describe('strips and relations', () => {
   it('keeps only the header with the cycle strip switched off', async () => {
     at('2024-06-15T10:00:00');
     render(<Harness />);
+    await drawn();
     await act(() => AppState.instance.setShowProDayunRow(false));
     const strips = screen.getByTestId('bazi-pro-strips');
     expect(strips.textContent).toContain('起大运');

@@ -3,7 +3,7 @@
 // bring. Only the strips and the relations panel follow the picks; the table always shows the
 // present year and cycle. The capture builds the panel, the table and the strips again with `forCapture`.
 import { caretDown, caretUp, createOutline, eyeOffOutline, eyeOutline, swapHorizontal } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { BaziEngine } from '../../engine/bazi/bazi_engine';
 import {
   type BaziDayunItem,
@@ -16,6 +16,7 @@ import {
 import { now } from '../../platform/clock';
 import { AppState } from '../../services/app_state';
 import { cssColor, withOpacity } from '../../theme/color';
+import { usePaintStage } from '../../ui/paint_stages';
 import { useObservable } from '../../ui/use_observable';
 import { BaziIcon } from '../../widgets/controls/bazi_controls';
 import {
@@ -88,16 +89,31 @@ export interface BaziProTabProps {
   ctx: BaziTabContext;
 }
 
+/** The strips come a frame after the panel and the table, the relations a frame after them. */
+const STRIPS_STAGE = 1;
+const RELATIONS_STAGE = 2;
+
 export function BaziProTab({ ctx }: BaziProTabProps): ReactNode {
   const app = AppState.instance;
   const showBirth = useObservable(app.showProBirthInfo);
   const r = ctx.view.result;
+  const stage = usePaintStage(RELATIONS_STAGE);
+  // The same elements at every stage, so a stage draws its own part alone.
+  const head = useMemo(
+    () => (
+      <>
+        {showBirth && <BaziProBirthPanel ctx={ctx} />}
+        <BaziProPillarTable ctx={ctx} />
+      </>
+    ),
+    [ctx, showBirth],
+  );
+  const strips = useMemo(() => r.dayun.items.length > 0 && <BaziProDayunYears ctx={ctx} />, [ctx, r]);
   return (
     <div className="bzp" data-testid="bazi-pro-tab">
-      {showBirth && <BaziProBirthPanel ctx={ctx} />}
-      <BaziProPillarTable ctx={ctx} />
-      {r.dayun.items.length > 0 && <BaziProDayunYears ctx={ctx} />}
-      <BaziProDynRelations ctx={ctx} />
+      {head}
+      {stage >= STRIPS_STAGE && strips}
+      {stage >= RELATIONS_STAGE && <BaziProDynRelations ctx={ctx} />}
     </div>
   );
 }

@@ -327,6 +327,7 @@ describe('capture and sharing', () => {
 
   it('draws the pro strips scrolled and picked as they stand on screen', async () => {
     await open(2);
+    await screen.findByTestId('bazi-strip-dayun', {}, WAIT);
     const strip = screen.getByTestId('bazi-pro-tab').querySelector<HTMLElement>('[data-strip="dayun"]');
     if (!strip) throw new Error('no strip');
     fireEvent.click(within(strip).getAllByRole('button')[9]);

@@ -3,7 +3,7 @@
 // three tabs, or four for a stored record. Switching the person, editing the record and the
 // true-solar switch compute the chart again in place; the first frame of each computation
 // shows the waiting body.
-import { arrowBack, settingsOutline } from 'ionicons/icons';
+import { arrowBack, createOutline, eyeOutline, settingsOutline, swapHorizontal } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Observable } from '../../lib/observable';
 import type { ChartModel } from '../../models/chart_model';
@@ -27,7 +27,7 @@ import {
 } from '../../ui/chart_screen_frame';
 import { CrossModule } from '../../ui/cross_module_switcher';
 import { useNavigator } from '../../ui/navigator';
-import { BaziIcon } from '../../widgets/controls/bazi_controls';
+import { _iconMask, BaziIcon } from '../../widgets/controls/bazi_controls';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
 import { BaziBasicTab } from './bazi_basic_tab';
 import { BAZI_CAPTURE_GAP, BaziBasicCapture, BaziProCapture, stripOffsets } from './bazi_capture_view';
@@ -77,6 +77,20 @@ const MENU: readonly ActionMenuEntry[] = [
   MENU_DIVIDER,
   { value: 'settings', label: '八字设置', icon: settingsOutline },
 ];
+
+/** The icons of the birth card, which heads the basic and the pro tab alike. */
+const BIRTH_CARD_ICONS: readonly string[] = [swapHorizontal, eyeOutline, createOutline];
+
+/**
+ * Starts the icons' images. Each is an SVG document of its own, built when first used; the
+ * first view would otherwise build them all in the frame that draws it.
+ */
+function preloadIcons(icons: readonly string[]): void {
+  for (const icon of icons) {
+    const url = /^url\("(.*)"\)$/.exec(_iconMask(icon))?.[1];
+    if (url !== undefined) new Image().src = url;
+  }
+}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -141,6 +155,9 @@ export function BaziScreen({ chart, isSaved, initialTab }: BaziScreenProps): Rea
     setFailure(null);
     runRecalcAsync();
   }, [runRecalcAsync]);
+
+  // Queued before the first computation, so the icons get a task of their own.
+  useEffect(() => afterNextPaint(() => preloadIcons(BIRTH_CARD_ICONS)), []);
 
   useEffect(() => {
     runRecalcAsync();

@@ -3,7 +3,6 @@
 // tab, and the derived values of the basic tab. No React here.
 import { BaziEngine } from '../../engine/bazi/bazi_engine';
 import { type BaziPathologyEntry, BaziInterpret } from '../../engine/bazi/bazi_interpret';
-import { calcFullPower } from '../../engine/bazi/bazi_power';
 import { branchElement, stemElement } from '../../engine/bazi/bazi_pillar_rules';
 import type { Observable } from '../../lib/observable';
 import { clamp, pad2 } from '../../lib/num';
@@ -80,12 +79,11 @@ export interface BaziView {
 }
 
 export function baziReadings(r: BaziResult): BaziReadings {
-  const power = calcFullPower(r);
   const [strengthLabel, strengthAdvice] = BaziInterpret.analyzeBodyStrength(r);
   const blindSpots = BaziInterpret.analyzeBlindSpots(r);
   const healthText = BaziInterpret._analyzeHealth(r).text.trim();
   const pathology = BaziInterpret.analyzePathology(r);
-  const keyDayunLines = BaziInterpret.analyzeKeyDayun(r, pathology, power);
+  const keyDayunLines = BaziInterpret.analyzeKeyDayun(r, pathology);
   return { strengthLabel, strengthAdvice, blindSpots, healthText, keyDayunLines, pathology };
 }
 
@@ -125,6 +123,9 @@ export function computeBaziView(chart: ChartModel, useTrueSolar: boolean): BaziV
     calc.minute,
     chart.tz,
   );
+  // The readings and the energy model under them wait for their first reader: the first view
+  // of the basic tab shows neither.
+  let readings: BaziReadings | undefined;
   return {
     chart,
     useTrueSolar,
@@ -132,7 +133,10 @@ export function computeBaziView(chart: ChartModel, useTrueSolar: boolean): BaziV
     solarCorrMinutes,
     calc,
     tz: chart.tz,
-    readings: baziReadings(result),
+    get readings() {
+      readings ??= baziReadings(result);
+      return readings;
+    },
   };
 }
 
