@@ -58,7 +58,8 @@ const panel = (title: string) =>
 /** Till every panel is drawn: they come one a frame. */
 function drawn() {
   return waitFor(() => {
-    for (const p of document.querySelectorAll('[role="tabpanel"]')) expect(p.childElementCount).toBeGreaterThan(0);
+    for (const p of document.querySelectorAll('[role="tabpanel"]'))
+      expect(p.childElementCount).toBeGreaterThan(0);
   });
 }
 
@@ -199,6 +200,28 @@ describe('QiZhengTabPanels', () => {
     expect(within(panel('十二宫')).getAllByTestId('qizheng-palace')[0]).toBe(firstCard);
     show(4);
     expect(scroller.scrollTop).toBe(40);
+  });
+});
+
+describe('QiZhengTabPanels, drawn a panel a frame', () => {
+  it('waits for the whole disk, then draws the shown panel first and a panel chosen at once', async () => {
+    const ctx = context();
+    const panels = (tab: number, diskWhole: boolean) => (
+      <div data-testid="scroller">
+        <QiZhengTabPanels tab={tab} ctx={ctx} diskWhole={diskWhole} />
+      </div>
+    );
+    const drawnPanels = () =>
+      [...document.querySelectorAll('[role="tabpanel"]')].map((p) => p.childElementCount > 0);
+    const { rerender } = render(panels(2, false));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(drawnPanels()).toEqual([false, false, false, false, false]);
+    rerender(panels(2, true));
+    await waitFor(() => expect(drawnPanels()[2]).toBe(true));
+    expect(drawnPanels()[4]).toBe(false);
+    rerender(panels(4, true));
+    expect(drawnPanels()[4]).toBe(true);
+    await drawn();
   });
 });
 
