@@ -1,7 +1,10 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QiZhengResult } from '../../engine/qizheng/qizheng_result';
+import type { JsonObject } from '../../lib/json_read';
+import { QiZhengSettings } from '../../models/qizheng_settings';
 import { cannedQiZhengReply } from '../../test_support/qizheng_reply_fixture';
+import { qizhengPhase1, qizhengPhase2 } from '../../workers/qizheng_phases';
 import {
   _diskPicture,
   _pcKey,
@@ -86,5 +89,52 @@ describe('QiZhengDisk', () => {
     expect(layer('mansion')).toHaveLength(28);
     expect(layer('star')).toContain('炁');
     expect(svg.querySelectorAll('[data-layer="tick"] path')).toHaveLength(1);
+  });
+});
+
+describe('the staged disk of the screen', () => {
+  const full = () => {
+    const { data } = qizhengPhase2({
+      data: qizhengPhase1({ jsonStr: JSON.stringify(cannedQiZhengReply()) }),
+      year: 1990,
+      month: 5,
+      day: 10,
+      hour: 8,
+      minute: 0,
+      lon: 116.4,
+      tz: 8,
+      gender: 'F',
+      settings: QiZhengSettings.defaults.toJson() as unknown as JsonObject,
+      flowYear: 0,
+      flowMonth: 1,
+      flowDay: 1,
+      flowHour: 12,
+      flowMinute: 0,
+      now: { year: 2025, month: 6, day: 1, hour: 12, minute: 0, second: 0 },
+    });
+    return QiZhengResult.fromJson(data);
+  };
+  const layers = (svg: HTMLElement) => [...svg.querySelectorAll('g')].map((g) => g.dataset.layer);
+
+  it('holds the partial chart’s stand-in rim, then draws the full chart whole, keeping the groups it leaves alike', async () => {
+    const onWhole = vi.fn();
+    const partial = fresh();
+    expect(partial.limitSummary).toBeUndefined();
+    const props = { showFlow: false, mingWuxing: '水', size: 700, staged: true, onWhole };
+    const view = render(<QiZhengDisk result={partial} {...props} />);
+    const svg = view.getByTestId('qizheng-disk');
+    await waitFor(() => expect(onWhole).toHaveBeenCalledWith(partial));
+    expect(layers(svg)).not.toContain('limit');
+    const star = svg.querySelector('[data-layer="star"]');
+
+    const whole = full();
+    view.rerender(<QiZhengDisk result={whole} {...props} />);
+    await waitFor(() => expect(onWhole).toHaveBeenCalledWith(whole));
+    // The same groups, in the same order, as the disk drawn at once.
+    const once = render(<QiZhengDisk result={whole} showFlow={false} mingWuxing="水" size={700} />);
+    expect(layers(svg)).toEqual(layers(once.getAllByTestId('qizheng-disk')[1]));
+    expect(layers(svg)).toEqual(expect.arrayContaining(['shensha', 'year', 'limit']));
+    // Its shensha band came in between without the bodies' group being built again.
+    expect(svg.querySelector('[data-layer="star"]')).toBe(star);
   });
 });

@@ -1,9 +1,10 @@
 // The QiZheng disk as one SVG. Building its thousand-odd elements is the costly part, so a
 // finished tree is kept in a small cache shared by every disk: the same chart object, flow
 // switch, size and ming element give back the very tree built before, which React then skips.
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, memo, type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import type { QiZhengResult } from '../../engine/qizheng/qizheng_result';
 import { cssColor } from '../../theme/color';
+import { afterNextPaint } from '../../ui/paint_stages';
 import {
   _QiZhengPainter,
   buildDiskPrims,
@@ -19,6 +20,10 @@ export interface QiZhengDiskProps {
   readonly mingWuxing: string;
   /** The side of the square the disk is drawn on, in its own units. */
   readonly size: number;
+  /** Drawn over a few frames, the rim last (on the screen; an image is drawn whole). */
+  readonly staged?: boolean;
+  /** Told once the disk of `result` stands whole. */
+  readonly onWhole?: (result: QiZhengResult) => void;
 }
 
 // ---- the picture cache ---------------------------------------------------------------------
@@ -75,6 +80,9 @@ export function _diskPicture(p: QiZhengDiskProps): ReactElement {
 }
 
 // ---- SVG -----------------------------------------------------------------------------------
+
+/** The groups of the tree built last, by place, layer and primitives. */
+let lastGroups = new Map<string, ReactElement>();
 
 const fmt = (x: number) => Math.round(x * 100) / 100;
 
@@ -167,7 +175,22 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
     if (last !== undefined && last.layer === p.layer) last.prims.push(p);
     else runs.push({ layer: p.layer, prims: [p] });
   }
+  const drawn = new Map<string, ReactElement>();
+  const runsOf = new Map<DiskLayer, number>();
   const groups = runs.map(({ layer, prims: run }) => {
+    // Keyed by layer, so that a layer the partial chart lacks (its shensha) comes in between
+    // without the groups after it taking each other's places.
+    const n = runsOf.get(layer) ?? 0;
+    runsOf.set(layer, n + 1);
+    const g = `${layer}${n}`;
+    // A group drawn alike in the tree before is that very element, which React passes by:
+    // the full chart after the partial one changes a few groups only.
+    const same = `${g}|${JSON.stringify(run)}`;
+    const before = lastGroups.get(same);
+    if (before !== undefined) {
+      drawn.set(same, before);
+      return before;
+    }
     const paths = new Map<string, { stroke: number; width: number; d: string[] }>();
     const items: ReactNode[] = [];
     run.forEach((p, i) => {
@@ -193,8 +216,16 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
         fill="none"
       />
     ));
-    return { layer, items: [...lines, ...items] };
+    const group = (
+      <g key={g} data-layer={layer}>
+        {lines}
+        {items}
+      </g>
+    );
+    drawn.set(same, group);
+    return group;
   });
+  lastGroups = drawn;
   return (
     <svg
       className="qz-disk"
@@ -205,18 +236,46 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
       role="img"
       aria-label="七政四余盘"
     >
-      {groups.map((g, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the groups of one tree never move
-        <g key={i} data-layer={g.layer}>
-          {g.items}
-        </g>
-      ))}
+      {groups}
     </svg>
   );
 }
 
+/**
+ * The layers a staged disk draws later, a frame each: the shensha band and the rim's many
+ * turned characters. What is drawn before stays where it is.
+ */
+const LATER_LAYERS: readonly (readonly DiskLayer[])[] = [['shensha', 'year'], ['limit']];
+
+type Group = ReactElement<{ 'data-layer': DiskLayer }>;
+
 function DiskView(p: QiZhengDiskProps): ReactNode {
-  return _diskPicture(p);
+  const picture = _diskPicture(p) as ReactElement<{ children: Group[] }>;
+  const groups = picture.props.children;
+  const [shown, setShown] = useState<ReadonlySet<DiskLayer>>(() => new Set());
+  // A chart without its limits yet (the partial one) has a stand-in rim that the full chart
+  // replaces: drawing it would lay out two hundred turned digits twice.
+  const held: DiskLayer | undefined = p.result.limitSummary === undefined ? 'limit' : undefined;
+  const waiting = (l: DiskLayer) => p.staged === true && (l === held || !shown.has(l));
+  const present = new Set(groups.map((g) => g.props['data-layer']));
+  const next = p.staged
+    ? LATER_LAYERS.find((batch) => batch.some((l) => present.has(l) && l !== held && !shown.has(l)))
+    : undefined;
+  const { result, onWhole } = p;
+  useEffect(() => {
+    if (next === undefined) {
+      onWhole?.(result);
+      return;
+    }
+    return afterNextPaint(() => setShown((s) => new Set([...s, ...next])));
+  }, [next, result, onWhole]);
+  const later = new Set(LATER_LAYERS.flat().filter(waiting));
+  if (!groups.some((g) => later.has(g.props['data-layer']))) return picture;
+  return cloneElement(
+    picture,
+    undefined,
+    groups.map((g) => (later.has(g.props['data-layer']) ? null : g)),
+  );
 }
 
 /** The disk; the screen's other rebuilds pass it by unless the chart, flow, element or size change. */

@@ -257,10 +257,18 @@ interface ChartAreaProps {
   result: QiZhengResult;
   flowOn: boolean;
   corners: CornerTexts;
+  onWhole?: (result: QiZhengResult) => void;
 }
 
 /** The disk and the corners on a square laid out at twice `width` and shown at `width`. */
-function ChartSquare({ result, flowOn, corners, width }: ChartAreaProps & { width: number }): ReactNode {
+function ChartSquare({
+  result,
+  flowOn,
+  corners,
+  width,
+  staged = false,
+  onWhole,
+}: ChartAreaProps & { width: number; staged?: boolean }): ReactNode {
   const w2 = width * 2;
   const mingWuxing = _QiZhengPainter.mingWuxing(result);
   return (
@@ -274,7 +282,14 @@ function ChartSquare({ result, flowOn, corners, width }: ChartAreaProps & { widt
           height: w2 - 2 * DISK_INSET,
         }}
       >
-        <QiZhengDisk result={result} showFlow={flowOn} mingWuxing={mingWuxing} size={w2 - 2 * DISK_INSET} />
+        <QiZhengDisk
+          result={result}
+          showFlow={flowOn}
+          mingWuxing={mingWuxing}
+          size={w2 - 2 * DISK_INSET}
+          staged={staged}
+          onWhole={onWhole}
+        />
       </div>
       <Corner lines={corners.topLeft} place="topLeft" />
       <Corner lines={corners.topRight} place="topRight" />
@@ -285,7 +300,7 @@ function ChartSquare({ result, flowOn, corners, width }: ChartAreaProps & { widt
 }
 
 /** A square as wide as the space, zoomable; its content is laid out at twice the size. */
-const ChartArea = memo(function ChartArea({ result, flowOn, corners }: ChartAreaProps): ReactNode {
+const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: ChartAreaProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const measure = useCallback(() => setWidth(ref.current?.clientWidth ?? 0), []);
@@ -307,7 +322,14 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners }: ChartArea
           style={{ transform: `translate(${zoom.t.x}px, ${zoom.t.y}px) scale(${zoom.t.scale})` }}
           data-scale={zoom.t.scale}
         >
-          <ChartSquare result={result} flowOn={flowOn} corners={corners} width={width} />
+          <ChartSquare
+            result={result}
+            flowOn={flowOn}
+            corners={corners}
+            width={width}
+            staged
+            onWhole={onWhole}
+          />
         </div>
       )}
     </div>
@@ -501,6 +523,8 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
   const [_sheetExtent] = useState(() => new Observable(SHEET_MIN_EXTENT));
   const bodyRef = useRef<HTMLDivElement>(null);
   const mounted = useMountedRef();
+  // The chart whose disk stands whole; the tabs wait for it.
+  const [wholeDisk, setWholeDisk] = useState<QiZhengResult>();
 
   useEffect(() => {
     void ctrl._load();
@@ -553,6 +577,13 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
   const result = v.result;
   const status: ChartFrameStatus =
     v.error !== undefined || result !== undefined ? CHART_READY : CHART_WAITING;
+  // The same object while what the tabs show stays: the panels draw again only for a new one.
+  const { chart: vChart, settings, flowOn, flowDate, bazi, baziFailure } = v;
+  const panelsCtx = useMemo(
+    () =>
+      result === undefined ? null : { chart: vChart, settings, result, flowOn, flowDate, bazi, baziFailure },
+    [vChart, settings, result, flowOn, flowDate, bazi, baziFailure],
+  );
   // Stable between the screen's other rebuilds (tabs, overlays), so the chart area is passed by.
   const corners = useMemo(
     () => (v.result ? cornerTexts(v.result, v.chart, v.settings, v.baziStems, v.baziBranches) : null),
@@ -595,11 +626,15 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
                 onFlow={(on) => void ctrl.setFlowOn(on)}
                 onPickFlowDate={() => void _pickFlowDate()}
               />
-              <ChartArea result={result} flowOn={v.flowOn} corners={corners} />
+              <ChartArea result={result} flowOn={v.flowOn} corners={corners} onWhole={setWholeDisk} />
             </div>
             <Scrim extent={_sheetExtent} />
             <DetailSheet extent={_sheetExtent} bodyRef={bodyRef} tab={tab} onTab={setTab}>
-              <QiZhengTabPanels tab={tab} ctx={tabContext(v, result)} />
+              <QiZhengTabPanels
+                tab={tab}
+                ctx={panelsCtx ?? tabContext(v, result)}
+                diskWhole={wholeDisk === result}
+              />
             </DetailSheet>
           </div>
         )

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QiZhengResult } from '../../engine/qizheng/qizheng_result';
 import type { JsonObject } from '../../lib/json_read';
@@ -55,13 +55,23 @@ function context(over: Partial<QiZhengTabContext> = {}): QiZhengTabContext {
 const panel = (title: string) =>
   document.querySelector(`[role="tabpanel"][aria-label="${title}"]`) as HTMLElement;
 
-/** The panels inside a scroller, as in the sheet. */
-function showPanels(tab: number, ctx: QiZhengTabContext) {
-  return render(
+/** Till every panel is drawn: they come one a frame. */
+function drawn() {
+  return waitFor(() => {
+    for (const p of document.querySelectorAll('[role="tabpanel"]'))
+      expect(p.childElementCount).toBeGreaterThan(0);
+  });
+}
+
+/** The panels inside a scroller, as in the sheet, once all are drawn. */
+async function showPanels(tab: number, ctx: QiZhengTabContext) {
+  const view = render(
     <div data-testid="scroller">
       <QiZhengTabPanels tab={tab} ctx={ctx} />
     </div>,
   );
+  await drawn();
+  return view;
 }
 
 const bodyCell = (table: HTMLElement, name: string) =>
@@ -71,8 +81,8 @@ const bodyCell = (table: HTMLElement, name: string) =>
     .find((td) => td?.textContent?.replace('℞', '') === name) as HTMLElement;
 
 describe('QiZhengTabPanels', () => {
-  it('before the full result shows only "八字数据准备中…" in 四柱, the partial chart in the others', () => {
-    showPanels(0, context({ bazi: undefined }));
+  it('before the full result shows only "八字数据准备中…" in 四柱, the partial chart in the others', async () => {
+    await showPanels(0, context({ bazi: undefined }));
     expect(panel('四柱').textContent).toBe('八字数据准备中…');
     expect(within(panel('星曜')).getAllByRole('row', { hidden: true })).toHaveLength(12);
     expect(within(panel('十二宫')).getAllByTestId('qizheng-palace')).toHaveLength(12);
@@ -86,14 +96,14 @@ describe('QiZhengTabPanels', () => {
     ]);
   });
 
-  it('says why the pillars could not be computed on the device', () => {
-    showPanels(0, context({ bazi: undefined, baziFailure: '日期超出范围' }));
+  it('says why the pillars could not be computed on the device', async () => {
+    await showPanels(0, context({ bazi: undefined, baziFailure: '日期超出范围' }));
     expect(within(panel('四柱')).getByRole('alert').textContent).toBe('八字无法计算：日期超出范围');
   });
 
-  it('shows the terms, 坤造 with the pillars, the child limit and the luck cycles of the full chart', () => {
+  it('shows the terms, 坤造 with the pillars, the child limit and the luck cycles of the full chart', async () => {
     const ctx = context();
-    showPanels(0, ctx);
+    await showPanels(0, ctx);
     const tab = within(screen.getByTestId('qizheng-bazi-tab'));
     expect(tab.getByText('节气').nextElementSibling?.textContent).toMatch(/^立夏 05-06 \d\d:\d\d {3}小满 /);
     const b = ctx.bazi;
@@ -107,8 +117,8 @@ describe('QiZhengTabPanels', () => {
     expect(cells[0].textContent).toMatch(/^\d{4}\d+岁[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]$/);
   });
 
-  it('marks 月孛 and 月 in their colours in the table and in the palace chips', () => {
-    showPanels(1, context());
+  it('marks 月孛 and 月 in their colours in the table and in the palace chips', async () => {
+    await showPanels(1, context());
     const table = screen.getByTestId('qizheng-stars');
     expect(bodyCell(table, '月孛').style.color).toBe('rgb(0, 105, 92)');
     expect(bodyCell(table, '月').style.color).toBe('rgb(21, 101, 192)');
@@ -119,27 +129,27 @@ describe('QiZhengTabPanels', () => {
     expect(chip('月')?.style.color).toBe('rgb(21, 101, 192)');
   });
 
-  it('colours "大吉" green in the palace list and leaves it secondary in the table', () => {
+  it('colours "大吉" green in the palace list and leaves it secondary in the table', async () => {
     const c = chart((o) => {
       (o.palaces as JsonObject[])[0].fortune = '大吉';
       (o.stars as JsonObject[])[0].xiuFortune = '大吉';
     });
-    showPanels(2, context({ result: c.result }));
+    await showPanels(2, context({ result: c.result }));
     expect(within(panel('十二宫')).getByText('大吉').style.color).toBe('rgb(76, 175, 80)');
     const status = within(screen.getByTestId('qizheng-stars')).getAllByRole('row', { hidden: true })[1]
       .lastElementChild;
     expect((status as HTMLElement).style.color).toBe('var(--app-text-secondary)');
   });
 
-  it('shows the flowing-year table, its header in blue, only while the flowing year is on', () => {
-    const { rerender } = showPanels(1, context());
+  it('shows the flowing-year table, its header in blue, only while the flowing year is on', async () => {
+    const { rerender } = await showPanels(1, context());
     expect(screen.queryByTestId('qizheng-flow-stars')).toBeNull();
     rerender(
       <div data-testid="scroller">
         <QiZhengTabPanels tab={1} ctx={context({ flowOn: true })} />
       </div>,
     );
-    expect(within(panel('星曜')).getByText('流年星曜 (2030)')).toBeTruthy();
+    expect(await within(panel('星曜')).findByText('流年星曜 (2030)')).toBeTruthy();
     const flow = screen.getByTestId('qizheng-flow-stars');
     expect((flow.querySelector('thead tr') as HTMLElement).style.background).toBe(
       'rgba(21, 101, 192, 0.078)',
@@ -149,26 +159,26 @@ describe('QiZhengTabPanels', () => {
     ).toBe('');
   });
 
-  it('shows "暂无天星化曜数据" for a chart without hua-yao rows, the rows otherwise', () => {
+  it('shows "暂无天星化曜数据" for a chart without hua-yao rows, the rows otherwise', async () => {
     const empty = chart((o) => {
       o.huaYaoShenSha = [];
       o.stars = [];
     });
-    const { rerender } = showPanels(3, context({ result: empty.result }));
+    const { rerender } = await showPanels(3, context({ result: empty.result }));
     expect(panel('天星化曜').textContent).toBe('暂无天星化曜数据');
     rerender(
       <div data-testid="scroller">
         <QiZhengTabPanels tab={3} ctx={context()} />
       </div>,
     );
-    const rows = within(panel('天星化曜')).getAllByTestId('qizheng-huayao');
+    const rows = await within(panel('天星化曜')).findAllByTestId('qizheng-huayao');
     // The tagged bodies first, then the calculator's own row.
     expect(rows.at(-1)?.textContent).toBe('吉禄化曜申');
   });
 
-  it('keeps each tab and its scroll offset while another is shown', () => {
+  it('keeps each tab and its scroll offset while another is shown', async () => {
     const ctx = context();
-    const { rerender } = showPanels(2, ctx);
+    const { rerender } = await showPanels(2, ctx);
     const scroller = screen.getByTestId('scroller');
     const firstCard = within(panel('十二宫')).getAllByTestId('qizheng-palace')[0];
     const scrollTo = (y: number) => {
@@ -190,6 +200,28 @@ describe('QiZhengTabPanels', () => {
     expect(within(panel('十二宫')).getAllByTestId('qizheng-palace')[0]).toBe(firstCard);
     show(4);
     expect(scroller.scrollTop).toBe(40);
+  });
+});
+
+describe('QiZhengTabPanels, drawn a panel a frame', () => {
+  it('waits for the whole disk, then draws the shown panel first and a panel chosen at once', async () => {
+    const ctx = context();
+    const panels = (tab: number, diskWhole: boolean) => (
+      <div data-testid="scroller">
+        <QiZhengTabPanels tab={tab} ctx={ctx} diskWhole={diskWhole} />
+      </div>
+    );
+    const drawnPanels = () =>
+      [...document.querySelectorAll('[role="tabpanel"]')].map((p) => p.childElementCount > 0);
+    const { rerender } = render(panels(2, false));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(drawnPanels()).toEqual([false, false, false, false, false]);
+    rerender(panels(2, true));
+    await waitFor(() => expect(drawnPanels()[2]).toBe(true));
+    expect(drawnPanels()[4]).toBe(false);
+    rerender(panels(4, true));
+    expect(drawnPanels()[4]).toBe(true);
+    await drawn();
   });
 });
 

@@ -2,7 +2,16 @@
 // "宫位神煞". Each is kept while another shows, with its own scroll offset in the sheet; each
 // also has a capture form, laid out whole for the full-page image. The rows come from the
 // tabs' model.
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { BaziResult } from '../../engine/bazi/bazi_result';
 import type { QiZhengResult } from '../../engine/qizheng/qizheng_result';
 import type { NaiveDateTime } from '../../lib/naive_date_time';
@@ -25,9 +34,11 @@ import {
   type StarChipModel,
   type StarRowModel,
   type StarsTabModel,
+  type QiZhengTabModels,
   type TabColor,
   qizhengTabModels,
 } from './qizheng_tabs_model';
+import { afterNextPaint } from '../../ui/paint_stages';
 import './qizheng_tabs.css';
 
 /** What a detail tab is given to show. */
@@ -343,7 +354,7 @@ export function _buildPalaceShenshaTab(
 
 // ---- the sheet's panels and the captured tab -----------------------------------------------
 
-function useTabModels(ctx: QiZhengTabContext) {
+function useTabModels(ctx: QiZhengTabContext): QiZhengTabModels {
   const { result, bazi, chart, flowOn, flowDate } = ctx;
   return useMemo(
     () => qizhengTabModels(result, bazi, chart.gender, flowOn, flowDate.year),
@@ -354,7 +365,7 @@ function useTabModels(ctx: QiZhengTabContext) {
 /** Tab `i` of the chart, in its scrolling or its capture form. */
 function tabContent(
   i: number,
-  models: ReturnType<typeof qizhengTabModels>,
+  models: QiZhengTabModels,
   baziFailure: string | undefined,
   o: TabFormOptions,
 ): ReactNode {
@@ -372,15 +383,48 @@ function tabContent(
   }
 }
 
+/** One panel's rows, built again only for another chart or flow. */
+const Panel = memo(function Panel({ i, ctx }: { i: number; ctx: QiZhengTabContext }): ReactNode {
+  return tabContent(i, useTabModels(ctx), ctx.baziFailure, {});
+});
+
+/** The panels in the order they are brought up to date: the shown one first. */
+const panelOrder = (tab: number) =>
+  [tab, ...QIZHENG_TAB_TITLES.keys()].filter((i, k) => k === 0 || i !== tab);
+
 /**
  * The five panels inside the sheet's scrolling content. All stay mounted; the one shown
- * gets back the scroll offset it had when another tab was chosen.
+ * gets back the scroll offset it had when another tab was chosen. The disk above them is
+ * drawn first; once it stands whole, and again whenever the chart changes, one panel a frame
+ * is drawn with the chart: the shown one first, and a panel chosen at once.
  */
-export function QiZhengTabPanels({ tab, ctx }: { tab: number; ctx: QiZhengTabContext }): ReactNode {
-  const models = useTabModels(ctx);
+export function QiZhengTabPanels({
+  tab,
+  ctx,
+  diskWhole = true,
+}: {
+  tab: number;
+  ctx: QiZhengTabContext;
+  /** Whether the disk of this chart stands whole; till then the panels wait. */
+  diskWhole?: boolean;
+}): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const offsets = useRef<number[]>([]);
   const shown = useRef(tab);
+  const [drawn, setDrawn] = useState<readonly (QiZhengTabContext | undefined)[]>(() =>
+    QIZHENG_TAB_TITLES.map(() => undefined),
+  );
+  const [lastTab, setLastTab] = useState(tab);
+  if (tab !== lastTab) {
+    setLastTab(tab);
+    if (drawn[tab] !== ctx) setDrawn(drawn.map((c, i) => (i === tab ? ctx : c)));
+  }
+  const next = diskWhole ? (panelOrder(tab).find((i) => drawn[i] !== ctx) ?? -1) : -1;
+
+  useEffect(() => {
+    if (next < 0) return;
+    return afterNextPaint(() => setDrawn((d) => d.map((c, i) => (i === next ? ctx : c))));
+  }, [next, ctx]);
 
   useEffect(() => {
     const scroller = ref.current?.parentElement;
@@ -401,11 +445,14 @@ export function QiZhengTabPanels({ tab, ctx }: { tab: number; ctx: QiZhengTabCon
 
   return (
     <div ref={ref} className="qzt-panels">
-      {QIZHENG_TAB_TITLES.map((title, i) => (
-        <div key={title} className="qz-tab-panel" role="tabpanel" aria-label={title} hidden={i !== tab}>
-          {tabContent(i, models, ctx.baziFailure, {})}
-        </div>
-      ))}
+      {QIZHENG_TAB_TITLES.map((title, i) => {
+        const c = drawn[i];
+        return (
+          <div key={title} className="qz-tab-panel" role="tabpanel" aria-label={title} hidden={i !== tab}>
+            {c !== undefined && <Panel i={i} ctx={c} />}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -274,7 +274,20 @@ export interface QiZhengTabModels {
   readonly palaceShensha: readonly PalaceShenshaRowModel[];
 }
 
-/** Every tab's rows for one chart, as the sheet builds them. */
+/** A value made the first time it is asked for. */
+function once<T>(make: () => T): () => T {
+  let made = false;
+  let value: T;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value;
+  };
+}
+
+/** Every tab's rows for one chart, each tab's made when first read: a tab not drawn costs nothing. */
 export function qizhengTabModels(
   result: QiZhengResult,
   bazi: BaziResult | undefined,
@@ -282,11 +295,26 @@ export function qizhengTabModels(
   flowOn: boolean,
   flowYear: number,
 ): QiZhengTabModels {
+  const baziRows = once(() => (bazi === undefined ? null : baziTabModel(bazi, gender)));
+  const stars = once(() => starsTabModel(result, flowOn, flowYear));
+  const palaces = once(() => palaceRows(result));
+  const huaYao = once(() => huaYaoRows(result));
+  const palaceShensha = once(() => palaceShenshaRows(result));
   return {
-    bazi: bazi === undefined ? null : baziTabModel(bazi, gender),
-    stars: starsTabModel(result, flowOn, flowYear),
-    palaces: palaceRows(result),
-    huaYao: huaYaoRows(result),
-    palaceShensha: palaceShenshaRows(result),
+    get bazi() {
+      return baziRows();
+    },
+    get stars() {
+      return stars();
+    },
+    get palaces() {
+      return palaces();
+    },
+    get huaYao() {
+      return huaYao();
+    },
+    get palaceShensha() {
+      return palaceShensha();
+    },
   };
 }

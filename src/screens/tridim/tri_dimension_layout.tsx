@@ -43,6 +43,7 @@ import {
   morphValueAt,
   TriLayoutMode,
 } from './tri_dimension_layout_model';
+import { usePaintStage } from '../../ui/paint_stages';
 import type { TriPalaceByZhi } from './tri_dimension_sihua_model';
 import { _ZiweiCollapsed } from './tri_dimension_ziwei_collapsed';
 import { _ZiweiExpanded } from './tri_dimension_ziwei_expanded';
@@ -96,6 +97,7 @@ export interface ZiweiAccordionProps {
   /** The collapsed column is the pane's form. */
   columnActive: boolean;
   onSwitchPerson: () => void;
+  staged?: boolean;
 }
 
 const frostColors: CSSProperties = {
@@ -109,6 +111,11 @@ function ZiweiAccordion(props: ZiweiAccordionProps): ReactNode {
   const { useTrueSolar, sihua, breath, columnActive, onSwitchPerson } = props;
   const expOff = expFade < TOUCHABLE_FROM;
   const colOff = colFade < TOUCHABLE_FROM;
+  // The form that does not show is built a frame later, unless the morph brings it in before.
+  const stage = usePaintStage(props.staged ? 1 : 0);
+  const later = props.staged === true && stage < 1;
+  const drawExpanded = !later || expFade > 0;
+  const drawCollapsed = !later || colFade > 0;
   return (
     <div className="tri-zw-accordion" style={frostColors}>
       <div
@@ -122,16 +129,18 @@ function ZiweiAccordion(props: ZiweiAccordionProps): ReactNode {
           pointerEvents: expOff ? 'none' : undefined,
         }}
       >
-        <_ZiweiExpanded
-          palaces={palaces}
-          palaceByZhi={palaceByZhi}
-          result={result}
-          chart={chart}
-          useTrueSolar={useTrueSolar}
-          sihua={sihua}
-          breath={breath}
-          onSwitchPerson={onSwitchPerson}
-        />
+        {drawExpanded && (
+          <_ZiweiExpanded
+            palaces={palaces}
+            palaceByZhi={palaceByZhi}
+            result={result}
+            chart={chart}
+            useTrueSolar={useTrueSolar}
+            sihua={sihua}
+            breath={breath}
+            onSwitchPerson={onSwitchPerson}
+          />
+        )}
       </div>
       <div
         className="tri-zw-layer"
@@ -140,7 +149,9 @@ function ZiweiAccordion(props: ZiweiAccordionProps): ReactNode {
         inert={colOff}
         style={{ opacity: colFade, pointerEvents: colOff ? 'none' : undefined }}
       >
-        <_ZiweiCollapsed palaceByZhi={palaceByZhi} breath={breath} active={columnActive} sihua={sihua} />
+        {drawCollapsed && (
+          <_ZiweiCollapsed palaceByZhi={palaceByZhi} breath={breath} active={columnActive} sihua={sihua} />
+        )}
       </div>
     </div>
   );
@@ -175,6 +186,8 @@ export interface TriDimensionLayoutProps {
   onSwitchPerson: () => void;
   /** The animation frames; the browser's by default. */
   frames?: TriFrames;
+  /** The form of the ZiWei pane that does not show is built a frame after the one that does. */
+  staged?: boolean;
 }
 
 /** A callback that always calls the latest one given, under one identity. */
@@ -348,6 +361,7 @@ export function TriDimensionLayout(props: TriDimensionLayoutProps): ReactNode {
               breath={breath}
               columnActive={frame.columnActive}
               onSwitchPerson={onSwitchPerson}
+              staged={props.staged === true}
             />
           </div>
           {frame.panelWidth > 0 ? (

@@ -69,7 +69,14 @@ afterEach(() => {
   useClock(systemClock);
 });
 
-function show(chart: ChartModel = birthRecord()) {
+/** Till the charts are cast (a frame after the page shows): the layout or the failure is there. */
+function cast() {
+  return waitFor(() =>
+    expect(document.querySelector('[data-testid="tri-layout"], [role="alert"]')).not.toBeNull(),
+  );
+}
+
+async function show(chart: ChartModel = birthRecord()) {
   const nav = new NavigatorController(<TriDimensionScreen chart={chart} />);
   render(
     <>
@@ -77,6 +84,7 @@ function show(chart: ChartModel = birthRecord()) {
       <OverlayHost />
     </>,
   );
+  await cast();
   return nav;
 }
 
@@ -108,7 +116,7 @@ async function choose(item: string): Promise<void> {
 
 describe('the bar', () => {
   it('shows the title and a spinner until QiZheng answers, then the rail', async () => {
-    show();
+    await show();
     expect(screen.getByRole('heading').textContent).toBe('岚策 · 三盘合一');
     expect(spinner()).toBeTruthy();
     expect(barLabels()).toEqual(['清除选中', '展开八字', '更多']);
@@ -119,7 +127,7 @@ describe('the bar', () => {
   });
 
   it('shows a QiZheng failure as the error icon, BaZi and ZiWei still there; a tap says it and retries', async () => {
-    show();
+    await show();
     await fail('七政四余原生通道未注册: x');
     const text = '七政四余加载失败：七政四余原生通道未注册: x';
     expect(barLabels()).toEqual([text, '清除选中', '展开八字', '更多']);
@@ -138,7 +146,7 @@ describe('the bar', () => {
   });
 
   it('starts on the life palace and clears it everywhere with 清除选中', async () => {
-    show();
+    await show();
     await answer();
     const [ming] = selected('tri-zw-cell');
     expect(ming).toBeGreaterThanOrEqual(0);
@@ -149,7 +157,7 @@ describe('the bar', () => {
   });
 
   it('switches the mode with the toggle, which then offers the way back, and the hint goes', async () => {
-    show();
+    await show();
     await waitFor(() => expect(screen.getByTestId('tri-hint')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: '展开八字' }));
     expect(screen.getByTestId('tri-layout').dataset.mode).toBe('baziExpanded');
@@ -160,8 +168,8 @@ describe('the bar', () => {
     expect(screen.getByTestId('tri-layout').dataset.mode).toBe('ziweiExpanded');
   });
 
-  it('offers its four entries under "更多"', () => {
-    show();
+  it('offers its four entries under "更多"', async () => {
+    await show();
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     expect(
       within(screen.getByRole('menu', { name: '更多' }))
@@ -173,22 +181,22 @@ describe('the bar', () => {
 
 describe('the hint', () => {
   it('shows on a first visit and goes for good with a tap', async () => {
-    show();
+    await show();
     const pill = await screen.findByTestId('tri-hint');
     expect(pill.textContent).toBe('左滑切换至八字详情长按中部亦可');
     fireEvent.click(pill);
     expect(screen.queryByTestId('tri-hint')).toBeNull();
     await waitFor(() => expect(prefs.data.get(HINT_SEEN_KEY)).toBe('true'));
     cleanup();
-    show();
+    await show();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByTestId('tri-hint')).toBeNull();
   });
 });
 
 describe('a record the engines refuse', () => {
-  it('says "无法排盘：" with the reason, with no panes and no spinner', () => {
-    show(birthRecord({ birthYear: 2023, birthMonth: 2, birthDay: 29 }));
+  it('says "无法排盘：" with the reason, with no panes and no spinner', async () => {
+    await show(birthRecord({ birthYear: 2023, birthMonth: 2, birthDay: 29 }));
     expect(screen.getByRole('alert').textContent).toBe('无法排盘：出生日期无效：2023年2月29日');
     expect(screen.queryByTestId('tri-layout')).toBeNull();
     expect(spinner()).toBeNull();
@@ -202,7 +210,7 @@ describe('the settings dialog', () => {
   const solarMark = () => screen.getByTestId('tri-bz-centre').textContent?.includes('(真)');
 
   it('starts from the screen’s switches; cancelling after changes changes nothing', async () => {
-    show();
+    await show();
     await answer();
     await choose('三合一设置');
     expect(within(dialog()).getByText('三合一设置')).toBeTruthy();
@@ -224,7 +232,7 @@ describe('the settings dialog', () => {
   });
 
   it('turns BaZi true solar time on, keeping the selection and the QiZheng rail', async () => {
-    show();
+    await show();
     await answer();
     fireEvent.click(
       screen.getAllByTestId('tri-zw-cell').find((c) => c.dataset.branch === '7') as HTMLElement,
@@ -242,7 +250,7 @@ describe('the settings dialog', () => {
   });
 
   it('turns the sihua letters on at once and stores the switch', async () => {
-    show();
+    await show();
     await answer();
     expect(document.querySelectorAll('[data-mark="letter"]')).toHaveLength(0);
     await choose('三合一设置');
@@ -257,7 +265,7 @@ describe('the settings dialog', () => {
 
 describe('screenshot and share', () => {
   it('captures the layout as seen, not the bar, and saves it under the view’s name', async () => {
-    show();
+    await show();
     await answer();
     await choose('截图保存');
     await waitFor(() => expect(gallery.saved).toHaveLength(1));
@@ -271,7 +279,7 @@ describe('screenshot and share', () => {
 
   it('shares once when chosen twice quickly, with the view’s file and text', async () => {
     share.hold = true;
-    show();
+    await show();
     await answer();
     await choose('分享');
     await choose('分享');
@@ -288,7 +296,7 @@ describe('screenshot and share', () => {
 
   it.each([['截图保存'], ['分享']])('%s without an image says "截图失败，请重试"', async (item) => {
     capture.next = null;
-    show();
+    await show();
     await answer();
     await choose(item);
     await waitFor(() => expect(screen.getByText('截图失败，请重试')).toBeTruthy());
@@ -317,7 +325,7 @@ describe('the person switcher', () => {
     });
 
   it('picking the record on show changes nothing', async () => {
-    const nav = show();
+    const nav = await show();
     await answer();
     const route = nav.getRoutes()[0];
     await openSwitcher();
@@ -327,7 +335,7 @@ describe('the person switcher', () => {
   });
 
   it('another record replaces the screen by one for that record', async () => {
-    const nav = show();
+    const nav = await show();
     await answer();
     await openSwitcher();
     await pick('周远山');
@@ -341,7 +349,7 @@ describe('the person switcher', () => {
 
 describe('the QiZheng settings', () => {
   it('says they are unavailable while that screen has not arrived', async () => {
-    const nav = show();
+    const nav = await show();
     await choose('七政四余设置');
     expect(screen.getByText('七政四余设置暂不可用')).toBeTruthy();
     expect(nav.depth()).toBe(1);
@@ -349,7 +357,7 @@ describe('the QiZheng settings', () => {
 
   it('opens the settings screen found for QiZheng; a change saved anywhere asks QiZheng again', async () => {
     _useSettingsScreens({ qizheng: () => <div data-testid="stand-in-settings" /> });
-    const nav = show();
+    const nav = await show();
     await answer();
     await choose('七政四余设置');
     expect(nav.depth()).toBe(2);

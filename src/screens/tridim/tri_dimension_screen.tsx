@@ -26,7 +26,15 @@ import { QiZhengLocalService } from '../../services/qizheng/qizheng_local_servic
 import { cssColor, withOpacity } from '../../theme/color';
 import { TriDimTheme } from '../../theme/tridim_theme';
 import { type ActionMenuEntry, captureWholeScreen } from '../../ui/capture_actions';
-import { CHART_READY, ChartScreenFrame, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
+import {
+  CHART_READY,
+  CHART_WAITING,
+  ChartScreenFrame,
+  SCREENSHOT_ITEM,
+  SHARE_ITEM,
+} from '../../ui/chart_screen_frame';
+import { afterNextPaint } from '../../ui/paint_stages';
+import { Observable } from '../../lib/observable';
 import { type ChartScreenProps, settingsScreenOf } from '../../ui/module_route_table';
 import { useNavigator } from '../../ui/navigator';
 import { type CloseFn, showDialog, showToast } from '../../ui/overlays';
@@ -219,28 +227,39 @@ function ViewSettingsDialog({
 
 // ---- the screen ----------------------------------------------------------------------------
 
+/** The view of a screen whose charts are not cast yet. */
+const NOT_CAST = new Observable<TriScreenView | undefined>(undefined);
+
 export function TriDimensionScreen({ chart }: ChartScreenProps): ReactNode {
   const app = AppState.instance;
   const nav = useNavigator();
-  const [state] = useState(
-    () =>
-      new TriDimensionScreenState(chart, {
-        calculate: (...args) => triDimensionScreenServices.calculate(...args),
-        settings: AppState.instance.qizhengSettings,
-        prefs: preferences,
-        toast: showToast,
-      }),
-  );
+  // The charts are cast a frame after the page is shown, in a task of their own.
+  const [state, setState] = useState<TriDimensionScreenState | null>(null);
+  useEffect(() => {
+    if (state !== null) return;
+    return afterNextPaint(() =>
+      setState(
+        new TriDimensionScreenState(chart, {
+          calculate: (...args) => triDimensionScreenServices.calculate(...args),
+          settings: AppState.instance.qizhengSettings,
+          prefs: preferences,
+          toast: showToast,
+        }),
+      ),
+    );
+  }, [state, chart]);
   const [layoutController] = useState(() => new TriDimensionController());
-  const v = useObservable(state.view);
+  const v = useObservable((state?.view ?? NOT_CAST) as Observable<TriScreenView | undefined>);
   const captureRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    if (state === null) return;
     state.start();
     return () => state.dispose();
   }, [state]);
 
   const _openTrueSolarSettings = async () => {
+    if (state === null) return;
     const s = state.v;
     const initial: TriViewSettings = {
       baziTrueSolar: s.baziTrueSolar,
@@ -266,7 +285,7 @@ export function TriDimensionScreen({ chart }: ChartScreenProps): ReactNode {
 
   const _openSwitchSheet = async () => {
     const list = await loadSwitchList(triDimensionScreenServices);
-    if (!state.isMounted) return;
+    if (!state?.isMounted) return;
     showRecordSwitcher(list, chart.id, (picked) => {
       if (state.isMounted && picked.id !== chart.id) void nav.replace(<TriDimensionScreen chart={picked} />);
     });
@@ -277,7 +296,13 @@ export function TriDimensionScreen({ chart }: ChartScreenProps): ReactNode {
     else if (value === 'qz_settings') _openQzSettings();
   };
 
-  const charts = v.charts;
+  const charts = v?.charts;
+  const status =
+    v === undefined
+      ? CHART_WAITING
+      : charts
+        ? CHART_READY
+        : { kind: 'failed' as const, reason: v.failure ?? '' };
   return (
     <ChartScreenFrame
       testId="tri-screen"
@@ -285,12 +310,15 @@ export function TriDimensionScreen({ chart }: ChartScreenProps): ReactNode {
       title={`${app.appTitle.value}${TRI_TITLE_SUFFIX}`}
       chart={chart}
       barActions={
-        <BarActions
-          v={v}
-          onRetry={() => state.retryQizheng()}
-          onClear={() => state.linkage.clear()}
-          onToggle={() => layoutController.toggleMode()}
-        />
+        state !== null &&
+        v !== undefined && (
+          <BarActions
+            v={v}
+            onRetry={() => state.retryQizheng()}
+            onClear={() => state.linkage.clear()}
+            onToggle={() => layoutController.toggleMode()}
+          />
+        )
       }
       menu={MENU}
       menuLabel="更多"
@@ -302,10 +330,10 @@ export function TriDimensionScreen({ chart }: ChartScreenProps): ReactNode {
         capture: () => captureWholeScreen(captureRef.current),
         recordName: () => chart.name,
       }}
-      status={charts ? CHART_READY : { kind: 'failed', reason: v.failure ?? '' }}
+      status={status}
       screenRef={paintVars}
     >
-      {charts && (
+      {state !== null && v !== undefined && charts && (
         <div className="tri-stage">
           <div className="tri-capture" ref={captureRef}>
             <TriDimensionLayout
@@ -323,6 +351,7 @@ export function TriDimensionScreen({ chart }: ChartScreenProps): ReactNode {
               initialMode={v.mode}
               onModeChanged={(mode) => state.onModeChanged(mode)}
               onSwitchPerson={() => void _openSwitchSheet()}
+              staged
             />
           </div>
           {v.showHint && <HintPill onTap={() => void state._markHintSeen()} />}
