@@ -85,6 +85,8 @@ describe('chart', () => {
     const r = BaziEngine.calculate(y, m, d, h, 'M', mi);
     expect(texts(r.pillars)).toBe(expected);
     expect([r.year, r.month, r.day, r.hour]).toEqual([y, m, d, h]);
+    // The pillars alone, for screens that need nothing else, are the chart's own.
+    expect(texts(BaziEngine.pillarsOf(y, m, d, h, mi))).toBe(expected);
   });
 
   it('keeps the year, month and luck direction across 23:00 but moves the void branches', () => {

@@ -291,17 +291,19 @@ export class BaziEngine {
     return BaziEngine.calculateWithSolarTermsMode(year, month, day, hour, gender, minute, false, tz);
   }
 
-  /** As `calculate`; with `approximate` the year and month follow the approximate jie days. */
-  static calculateWithSolarTermsMode(
+  /**
+   * The four pillars of a birth, as the chart has them, without the rest of the chart: for
+   * screens that show only the pillars or cast from them.
+   */
+  static pillarsOf(
     year: number,
     month: number,
     day: number,
     hour: number,
-    gender: string,
     minute: number,
-    approximate: boolean,
+    approximate = false,
     tz = CALENDAR_TZ,
-  ): BaziResult {
+  ): [BaziPillar, BaziPillar, BaziPillar, BaziPillar] {
     if (!isValidDate(year, month, day)) throw new Error(`出生日期无效：${year}年${month}月${day}日`);
     if (!isValidTime(hour, minute)) throw new Error(`出生时间无效：${hour}时${minute}分`);
     if (!Number.isFinite(tz)) throw new Error(`时区无效：${tz}`);
@@ -323,7 +325,22 @@ export class BaziEngine {
     const civil = hour === 23 ? naiveDate(year, month, day + 1) : naiveDate(year, month, day);
     const dayPillar = BaziEngine.dayPillar(civil.year, civil.month, civil.day);
     const hourPillar = BaziEngine.hourPillar(dayPillar.gan, BaziEngine.hourBranch(hour));
-    const pillars = [yearPillar, monthPillar, dayPillar, hourPillar];
+    return [yearPillar, monthPillar, dayPillar, hourPillar];
+  }
+
+  /** As `calculate`; with `approximate` the year and month follow the approximate jie days. */
+  static calculateWithSolarTermsMode(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    gender: string,
+    minute: number,
+    approximate: boolean,
+    tz = CALENDAR_TZ,
+  ): BaziResult {
+    const pillars = BaziEngine.pillarsOf(year, month, day, hour, minute, approximate, tz);
+    const [yearPillar, monthPillar, dayPillar, hourPillar] = pillars;
 
     const provisional = new BaziResult({
       year,

@@ -84,7 +84,7 @@ const shown = (testId: string) =>
   });
 
 describe('a stored record', () => {
-  it('opens on 地分 子 and 卯酉 and shows the lesson of 2005-05-05 13:22', () => {
+  it('opens on 地分 子 and 卯酉 and shows the lesson of 2005-05-05 13:22', async () => {
     show();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('岚策 · 金口诀');
     expect([difen(), method()]).toEqual(['子 · 鼠', '卯酉']);
@@ -99,7 +99,8 @@ describe('a stored record', () => {
       ['⚔ 下克上', 'rgb(183, 28, 28)'],
       ['↓ 下生上', 'rgb(27, 94, 32)'],
     ]);
-    expect(screen.getByTestId('jinkj-ring-badge').textContent).toBe('昼贵人顺→');
+    // The ring below the layers follows a frame later.
+    expect((await screen.findByTestId('jinkj-ring-badge')).textContent).toBe('昼贵人顺→');
     expect(marked()).toEqual([
       ['子', 'difen', '贵人子地分'],
       ['丑', 'guiHome', '腾蛇丑贵神支'],

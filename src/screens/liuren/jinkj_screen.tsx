@@ -10,6 +10,7 @@ import { AppState } from '../../services/app_state';
 import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
 import { calcStatus, castWith, useChartCalc } from '../../ui/chart_calc';
 import { captureChartPage } from '../../ui/chart_capture';
+import { usePaintStage } from '../../ui/paint_stages';
 import { ChartScreenFrame, PRINT_ITEM, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import { JinKjDifenCard, JinKjInfoCard, JinKjLayersCard, JinKjRingCard } from './jinkj_cards';
 import { showGuiMethodPicker } from './jinkj_gui_method_picker';
@@ -59,17 +60,19 @@ interface SectionsProps {
   state: JinKjScreenState;
   result: JinKjResult;
   on: SectionHandlers;
+  /** Without it the ring below the layers waits for a later frame. */
+  full: boolean;
 }
 
 /** The whole body, top to bottom. */
-function Sections({ state, result, on }: SectionsProps): ReactNode {
+function Sections({ state, result, on, full }: SectionsProps): ReactNode {
   return (
     <>
       <LessonMomentCard chart={state.chart} onEdit={on.onEdit} testId="jinkj-top" />
       <JinKjDifenCard state={state} onPick={on.onPickDifen} onReset={on.onResetDifen} />
       <JinKjInfoCard state={state} result={result} onPickMethod={on.onPickMethod} />
       <JinKjLayersCard result={result} />
-      <JinKjRingCard result={result} />
+      {full && <JinKjRingCard result={result} />}
     </>
   );
 }
@@ -78,6 +81,8 @@ export function JinKjScreen(props: JinKjScreenProps): ReactNode {
   const app = AppState.instance;
   const { calc, current, recalc, changeAfter } = useChartCalc(() => initialJinKjState(props), cast);
   const columnRef = useRef<HTMLDivElement>(null);
+  // The layers first; the ring, at the foot of the first view, a frame later.
+  const full = usePaintStage(1) === 1;
 
   // Every pick casts again, the current 地分 or method too: each makes a new state.
   const handlers: SectionHandlers = {
@@ -93,7 +98,7 @@ export function JinKjScreen(props: JinKjScreenProps): ReactNode {
     return captureChartPage(
       <div className="jk-capture">
         <CaptureBanner title={app.appTitle.value} subtitle={JINKJ_BANNER_SUBTITLE} variant="dot" />
-        <Sections state={c.state} result={c.result} on={DRAWN_ONLY} />
+        <Sections state={c.state} result={c.result} on={DRAWN_ONLY} full />
       </div>,
       columnRef.current,
     );
@@ -119,7 +124,7 @@ export function JinKjScreen(props: JinKjScreenProps): ReactNode {
       status={calcStatus(calc)}
     >
       <div className="jk-column" ref={columnRef}>
-        {result && <Sections state={state} result={result} on={handlers} />}
+        {result && <Sections state={state} result={result} on={handlers} full={full} />}
       </div>
     </ChartScreenFrame>
   );

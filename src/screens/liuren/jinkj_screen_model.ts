@@ -142,13 +142,14 @@ export function applyLaunchParams(s: JinKjScreenState, p: JinKjLaunchParams): Ji
 
 /** The lesson's input for a record, at its lesson moment; the hour follows the moment too. */
 export function jinkjInputOf(s: JinKjScreenState): JinKjInput {
-  const { bazi, ...m } = lessonMomentOf(s.chart);
+  const { pillars, ...m } = lessonMomentOf(s.chart);
+  const [year, month, day] = pillars;
   return {
     ...m,
-    yearZhi: bazi.yearPillar.zhi,
-    dayGan: bazi.dayPillar.gan,
-    dayZhi: bazi.dayPillar.zhi,
-    monthZhi: bazi.monthPillar.zhi,
+    yearZhi: year.zhi,
+    dayGan: day.gan,
+    dayZhi: day.zhi,
+    monthZhi: month.zhi,
     difen: s.difen,
     shichen: shichenFromHour(m.hour),
     guiRenMethod: s.guiRenMethod,

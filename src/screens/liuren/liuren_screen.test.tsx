@@ -42,6 +42,8 @@ function show(props: Partial<LiuRenScreenProps> = {}, chart: ChartModel = birthR
   );
 }
 
+/** The lessons and generals below the first view are drawn a frame after it. */
+const drawn = () => screen.findByTestId('liuren-gods');
 const zhanShi = () => screen.getByTestId('liuren-zhanshi');
 const note = () => screen.getByTestId('liuren-zhanshi-note').textContent;
 const cell = () => screen.getByRole('button', { name: '占时' });
@@ -70,8 +72,9 @@ async function pick(option: string | RegExp) {
 }
 
 describe('the 占时', () => {
-  it('follows the clock for a stored record: 未时 at 14:20, 申时 when the table is toggled at 15:05', () => {
+  it('follows the clock for a stored record: 未时 at 14:20, 申时 when the table is toggled at 15:05', async () => {
     show();
+    await drawn();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('岚策 · 大六壬');
     expect([zhanShi().textContent, zhanShi().style.color, note()]).toEqual(['未时', SLATE, '当前时辰']);
     setTime(15, 5);
@@ -137,8 +140,9 @@ describe('the 占时', () => {
 });
 
 describe('method and table', () => {
-  it('cycles the table 甲己合化丑 → 甲戊庚牛羊 → 甲戊庚羊牛 → 甲己合化丑', () => {
+  it('cycles the table 甲己合化丑 → 甲戊庚牛羊 → 甲戊庚羊牛 → 甲己合化丑', async () => {
     show();
+    await drawn();
     const titles: string[] = [];
     for (let i = 0; i < 4; i++) {
       titles.push(tableToggle().querySelector('.lr-table-title')?.textContent ?? '');
@@ -149,6 +153,7 @@ describe('method and table', () => {
 
   it('switches the noble method from its menu', async () => {
     show();
+    await drawn();
     expect(info().getByText('昼占')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /^起贵神方式：/ }));
     const items = await screen.findAllByRole('menuitemradio');
@@ -167,6 +172,7 @@ describe('editing', () => {
   it('opens the sheet on the lesson and takes its answer into its own copy, the 占时 then by hand', async () => {
     const record = birthRecord({ calType: '公历' });
     show({ guiRenMethod: GuiRenMethod.forceDay }, record);
+    await drawn();
     fireEvent.click(tableToggle());
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     const sheet = await shown('liuren-launch-sheet');

@@ -10,6 +10,7 @@ import { AppState } from '../../services/app_state';
 import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
 import { calcStatus, useChartCalc } from '../../ui/chart_calc';
 import { captureChartPage } from '../../ui/chart_capture';
+import { usePaintStage } from '../../ui/paint_stages';
 import { ChartScreenFrame, PRINT_ITEM, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import { showMethodMenu } from '../../widgets/launch/method_chip';
 import {
@@ -65,10 +66,12 @@ interface SectionsProps {
   result: LiuRenResult;
   /** None in a captured image. */
   on?: SectionHandlers;
+  /** Without it the lessons and generals below the transmissions wait for a later frame. */
+  full: boolean;
 }
 
 /** The whole body, top to bottom. */
-function Sections({ state, result, on }: SectionsProps): ReactNode {
+function Sections({ state, result, on, full }: SectionsProps): ReactNode {
   return (
     <>
       <LessonMomentCard chart={state.chart} onEdit={on?.onEdit} testId="liuren-top" />
@@ -80,13 +83,17 @@ function Sections({ state, result, on }: SectionsProps): ReactNode {
       />
       <LiuRenPlateCard result={result} />
       <LiuRenSanChuanCard result={result} />
-      <LiuRenSiKeCard result={result} />
-      <LiuRenGodsCard
-        state={state}
-        result={result}
-        onMethod={on?.onMethod}
-        onToggleTable={on?.onToggleTable}
-      />
+      {full && (
+        <>
+          <LiuRenSiKeCard result={result} />
+          <LiuRenGodsCard
+            state={state}
+            result={result}
+            onMethod={on?.onMethod}
+            onToggleTable={on?.onToggleTable}
+          />
+        </>
+      )}
     </>
   );
 }
@@ -98,6 +105,8 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
     cast,
   );
   const columnRef = useRef<HTMLDivElement>(null);
+  // The first view first; the lessons and generals below it a frame later.
+  const full = usePaintStage(1) === 1;
 
   const handlers: SectionHandlers = {
     onEdit: () => void changeAfter(showLiuRenLaunchSheet(editSheetArgs(current().state)), applyLaunchParams),
@@ -118,7 +127,7 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
     return captureChartPage(
       <div className="lr-capture">
         <CaptureBanner title={app.appTitle.value} subtitle={LIUREN_BANNER_SUBTITLE} variant="dot" />
-        <Sections state={c.state} result={c.result} />
+        <Sections state={c.state} result={c.result} full />
       </div>,
       columnRef.current,
     );
@@ -144,7 +153,7 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
       status={calcStatus(calc)}
     >
       <div className="lr-column" ref={columnRef}>
-        {result && <Sections state={state} result={result} on={handlers} />}
+        {result && <Sections state={state} result={result} on={handlers} full={full} />}
       </div>
     </ChartScreenFrame>
   );

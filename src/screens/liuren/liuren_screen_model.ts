@@ -3,7 +3,7 @@
 // record's lesson, what the edit sheet opens with and what its answer changes, and the texts,
 // marks and colours of the info card, the plate, the transmissions and the generals.
 import { BaziEngine } from '../../engine/bazi/bazi_engine';
-import type { BaziResult } from '../../engine/bazi/bazi_result';
+import type { BaziPillar } from '../../engine/bazi/bazi_result';
 import { shichenOfHour } from '../../engine/liuren/liuren_common';
 import { LiuRenEngineFixed } from '../../engine/liuren/liuren_engine_fixed';
 import {
@@ -252,8 +252,8 @@ export interface LessonMoment {
   readonly day: number;
   readonly hour: number;
   readonly minute: number;
-  /** The pillars of that moment. */
-  readonly bazi: BaziResult;
+  /** The pillars of that moment: year, month, day, hour. */
+  readonly pillars: readonly [BaziPillar, BaziPillar, BaziPillar, BaziPillar];
   readonly sunLon: number;
   readonly tz: number;
 }
@@ -276,7 +276,7 @@ export function lessonMomentOf(c: ChartModel): LessonMoment {
     const t = BaziEngine.applySolarTimeCorrection(m.year, m.month, m.day, m.hour, m.minute, c.lon, tz);
     m = { year: t.year, month: t.month, day: t.day, hour: t.hour, minute: t.minute };
   }
-  const bazi = BaziEngine.calculate(m.year, m.month, m.day, m.hour, c.gender, m.minute, tz);
+  const pillars = BaziEngine.pillarsOf(m.year, m.month, m.day, m.hour, m.minute, false, tz);
   const sunLon = QiZhengEngine.calcSunTropicalLon(
     c.birthYear,
     c.birthMonth,
@@ -285,16 +285,16 @@ export function lessonMomentOf(c: ChartModel): LessonMoment {
     c.birthMinute,
     tz,
   );
-  return { ...m, bazi, sunLon, tz };
+  return { ...m, pillars, sunLon, tz };
 }
 
 /** The lesson's input for a record, at its lesson moment. */
 export function liurenInputOf(s: LiuRenScreenState): LiuRenInput {
-  const { bazi, ...m } = lessonMomentOf(s.chart);
+  const { pillars, ...m } = lessonMomentOf(s.chart);
   return {
     ...m,
-    dayGan: bazi.dayPillar.gan,
-    dayZhi: bazi.dayPillar.zhi,
+    dayGan: pillars[2].gan,
+    dayZhi: pillars[2].zhi,
     zhanShi: s.zhanShi,
     guiRenMethod: s.guiRenMethod,
     guiRenTable: s.guiRenTable,

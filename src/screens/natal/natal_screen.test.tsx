@@ -103,6 +103,9 @@ afterEach(() => {
   useClock(systemClock);
 });
 
+/** The server is asked once the device's chart is painted. */
+const asked = (years: number[]) => vi.waitFor(() => expect(pending.map((p) => p.year)).toEqual(years), WAIT);
+
 function show(chart: ChartModel = birthRecord()) {
   return render(
     <>
@@ -140,7 +143,7 @@ describe('NatalScreen', () => {
     expect(screen.getByRole('heading').textContent).toBe('岚策 · 西方占星');
     expect(planetRow('金星')).toContain(local.planets[3].positionText);
     expect(elementCounts()).toEqual([...local.elements].map(([k, n]) => `${k}${n}`));
-    expect(pending.map((p) => p.year)).toEqual([1990]);
+    await asked([1990]);
 
     await pending[0].answer(OK_ANSWER);
     expect(planetRow('金星')).toBe(`♀金星${NatalChartEngine._fmtSignDeg(150)}♍ 处女座第0宫`);
@@ -165,6 +168,7 @@ describe('NatalScreen', () => {
     const other = birthRecord({ id: 'c2', name: '张三', gender: 'M', birthYear: 1985 });
     await ChartStore.save([birthRecord(), other]);
     show();
+    await asked([1990]);
     await switchTo('张三');
     const otherLocal = natalOfRecord(other);
     expect(pending.map((p) => p.year)).toEqual([1990, 1985]);
@@ -178,6 +182,7 @@ describe('NatalScreen', () => {
   it('keeps its own chart, silently, when the server fails', async () => {
     const local = natalOfRecord(birthRecord());
     show();
+    await asked([1990]);
     await pending[0].answer(FAILED_ANSWER);
     expect(planetRow('金星')).toContain(local.planets[3].positionText);
     expect(screen.queryByRole('status')).toBeNull();
@@ -269,6 +274,7 @@ describe('NatalScreen', () => {
     const printer = usePrinter(new FakePrinter());
     useViewCapture(new FakeViewCapture());
     show();
+    await asked([1990]);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /编辑/ }));
     });

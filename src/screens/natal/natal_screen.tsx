@@ -9,6 +9,7 @@ import { AppState } from '../../services/app_state';
 import { chartScreenServices } from '../../services/chart_screen_services';
 import { type ActionMenuEntry, captureOffscreen } from '../../ui/capture_actions';
 import { type ChartCalc, castWith, useChartCalc } from '../../ui/chart_calc';
+import { afterNextPaint } from '../../ui/paint_stages';
 import {
   CHART_READY,
   type ChartFrameServices,
@@ -83,9 +84,11 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
     askServer(current());
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the server is asked once for the record opened with
+  // The server is asked once for the record opened with, after the device's chart is painted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per mount
   useEffect(() => {
-    askServer(current());
+    const opened = current();
+    return afterNextPaint(() => askServer(opened));
   }, []);
 
   const { showSwitchSheet, showEditSheet } = useChartRecordActions({

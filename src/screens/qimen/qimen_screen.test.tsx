@@ -74,7 +74,7 @@ async function menu(item: string): Promise<void> {
 }
 
 describe('QimenScreen', () => {
-  it('charts a stored record with the rotating plate, zhirun and the computed ju, without a reset button', () => {
+  it('charts a stored record with the rotating plate, zhirun and the computed ju, without a reset button', async () => {
     show();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('岚策 · 奇门遁甲');
     expect(header().getByText('2024-02-10 12:00')).toBeTruthy();
@@ -82,7 +82,8 @@ describe('QimenScreen', () => {
     expect(cellText('巽')).toBe('巽值符天禽戊辛庚开');
     expect(cellText('中宫')).toBe('中宫天禽阳遁2局');
     expect(resetButton()).toBeNull();
-    expect(info()).toContain('排盘法转盘法');
+    // The info card below the grid follows a frame later.
+    expect((await screen.findByTestId('qimen-info')).textContent).toContain('排盘法转盘法');
   });
 
   it('edits to the flying plate through the launch sheet, which opens on "不指定"', async () => {

@@ -11,6 +11,7 @@ import { AppState } from '../../services/app_state';
 import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
 import { type ChartCalc, calcStatus, castWith, useChartCalc } from '../../ui/chart_calc';
 import { captureChartPage } from '../../ui/chart_capture';
+import { usePaintStage } from '../../ui/paint_stages';
 import { ChartScreenFrame, PRINT_ITEM, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import { QimenHeader } from './qimen_header';
 import { QimenInfoCard } from './qimen_info_card';
@@ -40,15 +41,17 @@ interface SectionsProps {
   result: QimenResult;
   onEdit?: () => void;
   onZoom?: () => void;
+  /** Without it the info card below the grid waits for a later frame. */
+  full: boolean;
 }
 
 /** The header, the grid card and the info card, 10 apart. */
-function Sections({ calc, result, onEdit, onZoom }: SectionsProps): ReactNode {
+function Sections({ calc, result, onEdit, onZoom, full }: SectionsProps): ReactNode {
   return (
     <>
       <QimenHeader state={calc.state} result={result} onEdit={onEdit} />
       <QimenPanCard result={result} onZoom={onZoom} />
-      <QimenInfoCard state={calc.state} result={result} />
+      {full && <QimenInfoCard state={calc.state} result={result} />}
     </>
   );
 }
@@ -60,6 +63,8 @@ export function QimenScreen(props: QimenScreenProps): ReactNode {
     cast,
   );
   const columnRef = useRef<HTMLDivElement>(null);
+  // The header and grid first; the info card below them a frame later.
+  const full = usePaintStage(1) === 1;
 
   const _showEditSheet = () =>
     changeAfter(showQimenLaunchSheet(editSheetArgs(current().state)), applyLaunchParams);
@@ -74,7 +79,7 @@ export function QimenScreen(props: QimenScreenProps): ReactNode {
     return captureChartPage(
       <div className="qm-capture">
         <CaptureBanner title={app.appTitle.value} subtitle={QIMEN_BANNER_SUBTITLE} variant="dot" />
-        <Sections calc={c} result={c.result} />
+        <Sections calc={c} result={c.result} full />
       </div>,
       columnRef.current,
     );
@@ -117,6 +122,7 @@ export function QimenScreen(props: QimenScreenProps): ReactNode {
             result={result}
             onEdit={() => void _showEditSheet()}
             onZoom={() => void _showZoomDialog(result)}
+            full={full}
           />
         )}
       </div>

@@ -177,6 +177,7 @@ describe('editing', () => {
       expect(screen.getByTestId('taiyi-time').textContent).toContain('本地时间：2024-06-01 12:00'),
     );
     expect(screen.getByTestId('taiyi-person').textContent).toContain('2024-06-01  12:00');
+    await shown();
     expect(legend()).toContain('当前排盘公式：太乙金镜');
   });
 

@@ -26,6 +26,7 @@ import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
 import { captureChartPage } from '../../ui/chart_capture';
+import { usePaintStage } from '../../ui/paint_stages';
 import {
   CHART_READY,
   CHART_WAITING,
@@ -254,21 +255,30 @@ interface ContentProps {
   method: TaiYiMethod;
   pri: number;
   onEdit?: () => void;
+  /** Without it only the hour and day cards are drawn, the rest waiting for a later frame. */
+  lower?: boolean;
 }
 
 /** The whole chart, top to bottom, with its own margin; the hour card is the highlighted one. */
-function _buildContent({ chart, result, method, pri, onEdit }: ContentProps): ReactNode {
+function _buildContent({ chart, result, method, pri, onEdit, lower = true }: ContentProps): ReactNode {
+  const levels = cardLevels(result);
   return (
     <div className="ty-content">
       {_personStrip({ chart, onEdit })}
       {_DynamicTimeHeader(chart, result)}
       {_PillarRow(result)}
       <div className="ty-levels">
-        {cardLevels(result).map((level) => _LevelCard(level, level.type === 'hour', pri))}
+        {(lower ? levels : levels.slice(0, 2)).map((level) => _LevelCard(level, level.type === 'hour', pri))}
       </div>
-      {_TaiYiLegendCard(method)}
+      {lower && _TaiYiLegendCard(method)}
     </div>
   );
+}
+
+/** The chart on the screen: its first view first, the month and year cards a frame later. */
+function StagedContent(props: ContentProps): ReactNode {
+  const lower = usePaintStage(1) === 1;
+  return _buildContent({ ...props, lower });
 }
 
 // ---- the screen ------------------------------------------------------------------------------
@@ -383,7 +393,13 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
       <div className="cf-column" ref={columnRef}>
         {st.loaded &&
           (st.result ? (
-            _buildContent({ chart: st.chart, result: st.result, method: st.method, pri: theme.pri, onEdit })
+            <StagedContent
+              chart={st.chart}
+              result={st.result}
+              method={st.method}
+              pri={theme.pri}
+              onEdit={onEdit}
+            />
           ) : (
             // The failed inputs stay editable; no chart of other inputs stands under them.
             <div className="ty-content">

@@ -289,16 +289,15 @@ export function birthLine(c: ChartModel): string {
 /** "乾：庚午 丁亥 …" ("坤" for a woman); empty when the pillars cannot be worked out. */
 export function _baziStr(c: ChartModel): string {
   try {
-    const r = BaziEngine.calculate(
+    const pillars = BaziEngine.pillarsOf(
       c.birthYear,
       c.birthMonth,
       c.birthDay,
       c.birthHour,
-      c.gender,
       c.birthMinute,
+      false,
       c.tz,
-    );
-    const pillars = [r.yearPillar, r.monthPillar, r.dayPillar, r.hourPillar].map((p) => p.text);
+    ).map((p) => p.text);
     return `${c.gender === 'M' ? '乾' : '坤'}：${pillars.join(' ')}`;
   } catch {
     return '';
