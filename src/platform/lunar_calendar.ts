@@ -192,6 +192,14 @@ function yearInfo(year: number): YearInfo {
   return info;
 }
 
+/**
+ * Reads a year's terms and months before a chart of it is asked for: the first reading of a
+ * year costs more than the rest of most charts.
+ */
+export function readYearAhead(year: number): void {
+  if (Number.isInteger(year)) yearInfo(year);
+}
+
 function findMonth(year: number, month: number): MonthInfo | null {
   if (!Number.isInteger(year) || !Number.isInteger(month) || month === 0 || Math.abs(month) > 12) return null;
   // Lunar year y's months all sit in the library's list for Gregorian year y.

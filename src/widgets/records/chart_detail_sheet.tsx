@@ -3,13 +3,14 @@
 // screen takes no record (XiaoLiuRen) shows its own launch sheet first.
 import { IonIcon } from '@ionic/react';
 import { female, male } from 'ionicons/icons';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { ModuleItem } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
 import { INTEGRATING_TOAST_MS, integratingText, recordStartOf, routeOf } from '../../ui/module_route_table';
 import { AppState } from '../../services/app_state';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
-import { nextPaint } from '../../ui/paint_stages';
+import { afterNextPaint, nextPaint } from '../../ui/paint_stages';
+import { readYearAhead } from '../../platform/lunar_calendar';
 import { showSheet, showToast } from '../../ui/overlays';
 import { ModuleTile, visibleModules } from '../modules/module_grid';
 import { DETAIL_OPEN_REST, DETAIL_RESTS, DETAIL_TOP_REST, useModulesSwipe } from './chart_detail_swipe';
@@ -79,6 +80,9 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
   };
   const area = useRef<HTMLDivElement>(null);
   const swipe = useModulesSwipe(area, onClose);
+  // Every system's chart of the record reads its birth year's calendar first; while the user
+  // picks one, that reading is done.
+  useEffect(() => afterNextPaint(() => readYearAhead(chart.birthYear)), [chart.birthYear]);
   return (
     <div
       className="chart-detail"
