@@ -514,8 +514,12 @@ export function ChartsScreen(): ReactNode {
     );
   };
 
+  // With the list read ahead, the tab's own frame comes first and the list in a task after it,
+  // so that the tab's switch and its first cards do not make one long task.
+  const stage = usePaintStage(ahead === null ? 0 : 1);
   let body: ReactNode;
-  if (loading) {
+  if (ahead !== null && stage === 0) body = null;
+  else if (loading) {
     body = (
       <div className="list-state charts-center">
         <IonSpinner name="crescent" />
