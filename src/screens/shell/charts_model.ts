@@ -396,14 +396,18 @@ export async function readChartsAhead(revision: number, idle: IdleWait = browser
     if (charts === null) return;
     lastRead = { text, charts };
   }
-  firstVisit = { charts, revision };
+  const visit = { charts, revision };
+  firstVisit = visit;
+  // Once the tab has taken the list (or it went stale), the tab draws with what there is.
+  const waiting = () => firstVisit === visit;
   await idle();
-  if (lastRead?.charts !== charts) return;
+  if (!waiting()) return;
   const sections = _buildList(charts);
   sectionsAhead.set(charts, sections);
   const first = sections.cards.slice(0, CARDS_AHEAD);
   for (let i = 0; i < first.length; ) {
     const deadline = await idle();
+    if (!waiting()) return;
     do {
       const row = first[i++];
       if (row.kind === 'card') lookOf(row.chart);
