@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NaiveDateTime } from '../../lib/naive_date_time';
 import type { ChartModel } from '../../models/chart_model';
 import {
@@ -10,11 +10,17 @@ import {
   type ChartListRow,
   _cardPlaces,
   _keptCards,
+  _readCharts,
+  _takeReadAhead,
   _visibleRange,
   _withDefault,
   CARD_HEIGHT,
+  readChartsAhead,
   SectionCache,
 } from './charts_model';
+import { FakePreferenceBackend, usePreferenceBackend } from '../../platform/preferences';
+import { ChartStore } from '../../services/chart_store';
+import { StoreCorruptError } from '../../services/store_corrupt_error';
 import { _mergeEdit } from '../../services/record_sync';
 import { listRecord } from '../../test_support/chart_fixtures';
 
@@ -216,5 +222,73 @@ describe('what the actions store', () => {
     expect(next.map((r) => r.isDefault)).toEqual([false, true, false]);
     expect(next[2]).toBe(list[2]);
     expect(next[1]).not.toBe(list[1]);
+  });
+});
+
+describe('the stored list read ahead', () => {
+  const records = Array.from({ length: 250 }, (_, i) => listRecord(`r${i}`, { name: `N${i}` }));
+  /** Idle periods given out one by one, each with no time to spare: one slice each. */
+  function stepIdle() {
+    const waiting: (() => void)[] = [];
+    const idle = () =>
+      new Promise<{ timeRemaining(): number }>((r) => waiting.push(() => r({ timeRemaining: () => 0 })));
+    const pass = async (n = 1) => {
+      for (let i = 0; i < n; i++) {
+        await new Promise((r) => setTimeout(r, 0));
+        waiting.shift()?.();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { idle, pass, pending: () => waiting.length };
+  }
+  /** Idle periods at once, each with no time to spare: one slice each. */
+  const soon = () => Promise.resolve({ timeRemaining: () => 0 });
+
+  beforeEach(() => {
+    usePreferenceBackend(new FakePreferenceBackend());
+  });
+
+  it('gives the first visit the list read ahead, the very list its own read then finds, with its sections built', async () => {
+    await ChartStore.save(records);
+    await readChartsAhead(7, soon);
+    const ahead = _takeReadAhead(7);
+    expect(ahead?.map((r) => r.id)).toEqual(records.map((r) => r.id));
+    if (!ahead) return;
+    expect(await _readCharts()).toBe(ahead);
+    expect(new SectionCache().get(ahead).cards).toHaveLength(250);
+    // Given once.
+    expect(_takeReadAhead(7)).toBeNull();
+  });
+
+  it('gives nothing once the charts revision moved, and reads every change of the store afresh', async () => {
+    await ChartStore.save(records);
+    await readChartsAhead(3, soon);
+    expect(_takeReadAhead(4)).toBeNull();
+    const before = await _readCharts();
+    await ChartStore.mutate((list) => list.slice(1));
+    const after = await _readCharts();
+    expect(after).not.toBe(before);
+    expect(after.map((r) => r.id)).toEqual(records.slice(1).map((r) => r.id));
+  });
+
+  it('hands a decode still running to the tab’s read, which finishes it at once', async () => {
+    await ChartStore.save(records.slice(0, 240));
+    const t = stepIdle();
+    const done = readChartsAhead(1, t.idle);
+    await t.pass();
+    const read = await _readCharts();
+    expect(read.map((r) => r.id)).toEqual(records.slice(0, 240).map((r) => r.id));
+    await t.pass(3);
+    await done;
+    // The tab took over before the read ahead ended: no list for a first visit.
+    expect(_takeReadAhead(1)).toBeNull();
+  });
+
+  it('leaves a stored text it cannot decode to the tab’s read, which reports it', async () => {
+    const backend = usePreferenceBackend(new FakePreferenceBackend());
+    backend.data.set('tolvane_charts', '[{"id": 1}]');
+    await readChartsAhead(0, soon);
+    expect(_takeReadAhead(0)).toBeNull();
+    await expect(_readCharts()).rejects.toBeInstanceOf(StoreCorruptError);
   });
 });

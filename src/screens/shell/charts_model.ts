@@ -2,8 +2,12 @@
 // leave, the letter of a name, the sections with their rows and offsets for the windowed
 // list, the letter at the top while scrolling, and the records the add, edit and default
 // actions store. The texts and colours of one card are the card's (chart_card_model.ts).
-import type { ChartModel } from '../../models/chart_model';
+import { type JsonValue, asObj, parseJsonArray } from '../../lib/json_read';
+import { ChartModel } from '../../models/chart_model';
 import { pinyinInitialOf } from '../../platform/pinyin_initials';
+import { preferences } from '../../platform/preferences';
+import { CHART_LIST_KEY, decodeChartList, serialChartWrite } from '../../services/chart_list_queue';
+import { lookOf } from '../../widgets/records/chart_card_model';
 
 // ---- filtering ----------------------------------------------------------------------------
 
@@ -129,6 +133,18 @@ export function _buildList(list: readonly ChartModel[]): ChartSections {
   return { letters, grouped, offsets, rows, cards, height: y + LIST_PAD_BOTTOM };
 }
 
+/**
+ * Sections built ahead of the tab's first visit (`readChartsAhead`), by the list object they
+ * were built from, until a cache takes them. A list is never changed in place.
+ */
+const sectionsAhead = new WeakMap<readonly ChartModel[], ChartSections>();
+
+function takeSectionsAhead(list: readonly ChartModel[]): ChartSections | undefined {
+  const sections = sectionsAhead.get(list);
+  sectionsAhead.delete(list);
+  return sections;
+}
+
 /** Keeps the sections of the last list object it was given. */
 export class SectionCache {
   private source: readonly ChartModel[] | null = null;
@@ -136,7 +152,7 @@ export class SectionCache {
 
   get(list: readonly ChartModel[]): ChartSections {
     if (this.built === null || this.source !== list) {
-      this.built = _buildList(list);
+      this.built = takeSectionsAhead(list) ?? _buildList(list);
       this.source = list;
     }
     return this.built;
@@ -252,4 +268,149 @@ export function _removeById(list: readonly ChartModel[], id: string): ChartModel
 /** A new list with exactly the record of `id` marked default; unchanged records stay the same objects. */
 export function _withDefault(list: readonly ChartModel[], id: string): ChartModel[] {
   return list.map((c) => (c.isDefault === (c.id === id) ? c : c.copyWith({ isDefault: c.id === id })));
+}
+
+// ---- reading the stored list --------------------------------------------------------------
+
+/** The list last decoded, with the stored text it came from. */
+let lastRead: { readonly text: string; readonly charts: readonly ChartModel[] } | null = null;
+
+/**
+ * A decode of the stored text in slices, begun ahead of the tab's first visit. A fault of
+ * any kind only ends it: the tab's own read then decodes the text and reports the fault.
+ */
+class SlicedDecode {
+  private items: JsonValue[] | null = null;
+  private readonly charts: ChartModel[] = [];
+  private failed = false;
+
+  constructor(readonly text: string) {}
+
+  /** Decodes up to `count` more records; true once it has ended, done or failed. */
+  step(count: number): boolean {
+    if (this.failed) return true;
+    try {
+      this.items ??= parseJsonArray(this.text);
+      const end = Math.min(this.items.length, this.charts.length + count);
+      for (let i = this.charts.length; i < end; i++) {
+        const o = asObj(this.items[i]);
+        if (!o) throw new Error('not a record');
+        this.charts.push(ChartModel.fromJson(o));
+      }
+      return this.charts.length === this.items.length;
+    } catch {
+      this.failed = true;
+      return true;
+    }
+  }
+
+  /** The records, decoding what is left at once; null when the text could not be decoded. */
+  finish(): readonly ChartModel[] | null {
+    this.step(Number.POSITIVE_INFINITY);
+    return this.failed ? null : this.charts;
+  }
+}
+
+let ahead: SlicedDecode | null = null;
+
+function chartsOfText(text: string | null): readonly ChartModel[] {
+  if (text !== null && lastRead?.text === text) return lastRead.charts;
+  const early = ahead?.text === text ? ahead.finish() : null;
+  ahead = null;
+  const charts = early ?? decodeChartList(text);
+  if (text !== null) lastRead = { text, charts };
+  return charts;
+}
+
+/**
+ * The stored list, read in turn with the store's writes, so that a read never overtakes a
+ * write queued before it. The text read last, or read ahead, gives the very list decoded from
+ * it then (the stored text is the list: the same text is the same records), so a reload that
+ * finds nothing changed, or the tab's first load after `readChartsAhead`, decodes nothing and
+ * finds the sections and the first cards ready.
+ */
+export function _readCharts(): Promise<readonly ChartModel[]> {
+  return serialChartWrite(async () => chartsOfText(await preferences().getString(CHART_LIST_KEY)));
+}
+
+/** Records decoded per slice: a few milliseconds of a slow phone. */
+const DECODE_SLICE = 100;
+/** The idle time a slice leaves untouched, for the frame that may follow. */
+const IDLE_MARGIN_MS = 4;
+/** The cards whose looks are computed ahead: the first screen with the part drawn beyond it. */
+const CARDS_AHEAD = 32;
+
+type IdleWait = () => Promise<{ timeRemaining(): number }>;
+
+const browserIdle: IdleWait = () =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve);
+    else setTimeout(() => resolve({ timeRemaining: () => 8 }), 16);
+  });
+
+/** The list read ahead for the tab's first visit, and the charts revision before it was read. */
+let firstVisit: { readonly charts: readonly ChartModel[]; readonly revision: number } | null = null;
+
+/**
+ * The list read ahead, for the tab's first visit to show at once, while the charts revision
+ * is still `revision`, the one before the read: every writer of the stored list but the tab's
+ * own sync raises it, and the tab syncs only after its first load. Given out once; null when
+ * there is none or the list may have changed since.
+ */
+export function _takeReadAhead(revision: number): readonly ChartModel[] | null {
+  const ahead = firstVisit;
+  firstVisit = null;
+  return ahead !== null && ahead.revision === revision && lastRead?.charts === ahead.charts
+    ? ahead.charts
+    : null;
+}
+
+/**
+ * Reads and decodes the stored list while the app is idle (the charts tab not yet visited),
+ * builds its sections and computes the looks of its first cards, each in slices of idle time,
+ * so that the tab's first visit draws at once. `revision` is the charts revision before the
+ * read. The tab's own first load still reads the store and replaces what was read ahead
+ * when the stored text is no longer the one read. Never fails.
+ */
+export async function readChartsAhead(revision: number, idle: IdleWait = browserIdle): Promise<void> {
+  let text: string | null;
+  try {
+    text = await serialChartWrite(() => preferences().getString(CHART_LIST_KEY));
+  } catch {
+    return;
+  }
+  if (text === null || text === '') return;
+  let charts = lastRead?.text === text ? lastRead.charts : null;
+  if (charts === null) {
+    const decode = new SlicedDecode(text);
+    ahead = decode;
+    for (let done = false; !done; ) {
+      const deadline = await idle();
+      // The tab's read took it over, or another read ahead began.
+      if (ahead !== decode) return;
+      do done = decode.step(DECODE_SLICE);
+      while (!done && deadline.timeRemaining() > IDLE_MARGIN_MS);
+    }
+    charts = decode.finish();
+    ahead = null;
+    if (charts === null) return;
+    lastRead = { text, charts };
+  }
+  const visit = { charts, revision };
+  firstVisit = visit;
+  // Once the tab has taken the list (or it went stale), the tab draws with what there is.
+  const waiting = () => firstVisit === visit;
+  await idle();
+  if (!waiting()) return;
+  const sections = _buildList(charts);
+  sectionsAhead.set(charts, sections);
+  const first = sections.cards.slice(0, CARDS_AHEAD);
+  for (let i = 0; i < first.length; ) {
+    const deadline = await idle();
+    if (!waiting()) return;
+    do {
+      const row = first[i++];
+      if (row.kind === 'card') lookOf(row.chart);
+    } while (i < first.length && deadline.timeRemaining() > IDLE_MARGIN_MS);
+  }
 }

@@ -141,15 +141,18 @@ describe('ChartsScreen', () => {
 
   it('does not reload for its own changes, and reloads for another part’s', async () => {
     await openScreen([listRecord('a', { isDefault: true }), listRecord('b')]);
+    // A record stored behind the screen's back shows only once the screen reloads.
+    await ChartStore.mutate((records) => [...records, listRecord('c')]);
     const mutate = vi.spyOn(ChartStore, 'mutate');
     await chooseFromMenu('b', '设为默认');
     // The badge shows at once; one write, no reload after the raise.
     expect(within(card('b')).getByText('默认')).toBeTruthy();
     expect(within(card('a')).queryByText('默认')).toBeNull();
     expect(mutate).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'c' })).toBeNull();
     act(() => state.notifyChartsChanged());
     await settle();
-    expect(mutate).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'c' })).toBeTruthy();
   });
 
   it('stores an edit of a server record as pending while nobody is signed in, and sends nothing', async () => {

@@ -33,6 +33,7 @@ import { showToast } from '../../ui/overlays';
 import { useSharedRipple } from '../../ui/shared_ripple';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { useObservable } from '../../ui/use_observable';
+import { usePaintStage } from '../../ui/paint_stages';
 import { showAddChartSheet } from '../../widgets/records/add_chart_sheet';
 import { type CardControl, _ChartCard, pressedCardPart } from '../../widgets/records/chart_card';
 import { showChartDetailSheet } from '../../widgets/records/chart_detail_sheet';
@@ -45,11 +46,15 @@ import {
   _jumpTarget,
   _cardPlaces,
   _keptCards,
+  _readCharts,
   _recordToAdd,
   _removeById,
   _replaceById,
   _visibleRange,
   _withDefault,
+  CARD_HEIGHT,
+  readChartsAhead,
+  _takeReadAhead,
   SectionCache,
 } from './charts_model';
 import { _mergeEdit } from '../../services/record_sync';
@@ -66,9 +71,6 @@ const STEP_PX = 240;
 const JUMP_MS = 200;
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** The stored list, read in turn with the store's writes, so a read never overtakes a write queued before it. */
-const readStored = (): Promise<ChartModel[]> => ChartStore.mutate(() => null);
 
 interface CardActions {
   onTap: () => void;
@@ -113,11 +115,24 @@ const drawnRange = (sections: ChartSections, top: number, viewport: number): [nu
 const keptAt = (sections: ChartSections, top: number, viewport: number, places: number): [number, number] =>
   _keptCards(sections, drawnRange(sections, top, viewport)[0], places);
 
-/** The card rows to keep in the page for the step `top`, in the order of their places. */
-function cardsByPlace(sections: ChartSections, top: number, viewport: number, places: number): CardRow[] {
+/**
+ * The card rows to keep in the page for the step `top`, in the order of their places; with
+ * `onScreen`, only those that touch [from, to), the part of the list the screen shows.
+ */
+function cardsByPlace(
+  sections: ChartSections,
+  top: number,
+  viewport: number,
+  places: number,
+  onScreen?: readonly [number, number],
+): CardRow[] {
   return slotOrder(keptAt(sections, top, viewport, places), places)
     .map((i) => sections.cards[i])
-    .filter((row): row is CardRow => row.kind === 'card');
+    .filter(
+      (row): row is CardRow =>
+        row.kind === 'card' &&
+        (onScreen === undefined || (row.top + CARD_HEIGHT > onScreen[0] && row.top < onScreen[1])),
+    );
 }
 
 /** The headers drawn for the step `top`. */
@@ -209,14 +224,23 @@ const CardSlot = memo(
   (a, b) => a.place === b.place && a.register === b.register,
 );
 
+/**
+ * Reads the stored list ahead of the tab's first visit, while the app idles at home, so that
+ * the visit draws its first cards at once (`readChartsAhead`).
+ */
+export const prepareChartsTab = (): Promise<void> => readChartsAhead(AppState.instance.chartsRevision.value);
+
 export function ChartsScreen(): ReactNode {
   const state = AppState.instance;
   const showSearch = useObservable(state.showChartsSearch);
   const grouping = useObservable(state.groupingEnabled);
   const groups = useObservable(state.groups);
 
-  const [charts, setCharts] = useState<readonly ChartModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The first visit shows the list read ahead at once; its first load then only confirms it.
+  const [ahead] = useState(() => _takeReadAhead(state.chartsRevision.value));
+  const [charts, setCharts] = useState<readonly ChartModel[]>(ahead ?? []);
+  const [loading, setLoading] = useState(ahead === null);
+  const quietFirstLoad = useRef(ahead !== null);
   const [corrupt, setCorrupt] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [selectedGroupId, setSelectedGroupId] = useState<string | null>(null);
@@ -232,13 +256,17 @@ export function ChartsScreen(): ReactNode {
 
   // ---- loading ----------------------------------------------------------------------------
 
+  const chartsNow = useRef(charts);
+  chartsNow.current = charts;
   const replaceCharts = useCallback((list: readonly ChartModel[]) => {
+    // A read that found the stored text unchanged gives the very list shown: nothing to redo.
+    if (list === chartsNow.current) return;
     sectionCache.current.clear();
     setCharts(list);
   }, []);
 
   const reloadQuietly = useCallback(async () => {
-    const list = await readStored();
+    const list = await _readCharts();
     if (shown.current) replaceCharts(list);
   }, [replaceCharts]);
 
@@ -269,10 +297,11 @@ export function ChartsScreen(): ReactNode {
 
   const load = useCallback(async () => {
     if (!shown.current) return;
-    setLoading(true);
-    let list: ChartModel[];
+    if (quietFirstLoad.current) quietFirstLoad.current = false;
+    else setLoading(true);
+    let list: readonly ChartModel[];
     try {
-      list = await readStored();
+      list = await _readCharts();
     } catch (e) {
       if (!shown.current) return;
       setCorrupt(errorText(e));
@@ -288,9 +317,9 @@ export function ChartsScreen(): ReactNode {
   }, [replaceCharts, fillMissingBazi, backgroundSync]);
 
   const reloadAfterGroupsChanged = useCallback(async () => {
-    let list: ChartModel[];
+    let list: readonly ChartModel[];
     try {
-      list = await readStored();
+      list = await _readCharts();
     } catch {
       return;
     }
@@ -413,7 +442,7 @@ export function ChartsScreen(): ReactNode {
     try {
       // The deletion queues its write at once; this read waits behind it, so it settles as
       // soon as the record is gone here, without waiting for the server.
-      const after = await readStored();
+      const after = await _readCharts();
       if (after.some((r) => r.id === chart.id)) {
         const outcome = await deleting;
         if (outcome instanceof Error) throw outcome;
@@ -485,8 +514,12 @@ export function ChartsScreen(): ReactNode {
     );
   };
 
+  // With the list read ahead, the tab's own frame comes first and the list in a task after it,
+  // so that the tab's switch and its first cards do not make one long task.
+  const stage = usePaintStage(ahead === null ? 0 : 1);
   let body: ReactNode;
-  if (loading) {
+  if (ahead !== null && stage === 0) body = null;
+  else if (loading) {
     body = (
       <div className="list-state charts-center">
         <IonSpinner name="crescent" />
@@ -613,6 +646,10 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
 
   const headers = useMemo(() => headersAt(sections, headerTop, viewport), [sections, headerTop, viewport]);
   const places = _cardPlaces(viewport + STEP_PX, PREBUILD_PX);
+  // The cards the screen can show come in the first frame, those drawn ahead beyond it in the
+  // next. The screen's height bounds them before the list is measured, so that they are drawn
+  // in the list's first pass and laid out with it.
+  const allCards = usePaintStage(1) === 1;
 
   const sectionsRef = useRef(sections);
   sectionsRef.current = sections;
@@ -762,7 +799,13 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
           {headers.map((row) => (
             <HeaderRow key={`h${row.letter}`} row={row} />
           ))}
-          {cardsByPlace(sections, drawn.current.top, viewport, places).map((row) => (
+          {cardsByPlace(
+            sections,
+            drawn.current.top,
+            viewport,
+            places,
+            allCards ? undefined : [lastScrollTop.current, lastScrollTop.current + window.innerHeight],
+          ).map((row) => (
             <CardSlot
               // The places stay in one order in the page: a place moved in the page would be
               // laid out and painted afresh.

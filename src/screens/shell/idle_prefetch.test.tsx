@@ -93,10 +93,11 @@ describe('loading ahead while the app is idle', () => {
     const loads = likelyNextCode(['liuren', 'ziwei', 'jinkj', 'tarot', 'xlr', 'taiyi'], new Set());
     const modules = (await Promise.all(loads.map((l) => l()))) as Record<string, unknown>[];
     expect(modules[0]).toBe((await import('./charts_tab')).ChartsScreen);
-    expect(modules.slice(1).map((m) => ['LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m))).toEqual([
+    // Then the tab's stored list, decoded ahead.
+    expect(modules.slice(2).map((m) => ['LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m))).toEqual([
       'LiuRenScreen',
       'ZiWeiScreen',
     ]);
-    expect(likelyNextCode(['taiyi'], new Set(['taiyi']))).toHaveLength(2);
+    expect(likelyNextCode(['taiyi'], new Set(['taiyi']))).toHaveLength(3);
   });
 });

@@ -108,12 +108,22 @@ export function _moduleCodeLoads(keys: readonly string[]): (() => Promise<unknow
   return [...systems].map((system) => () => system.preload());
 }
 
-/** What the app loads ahead: the charts tab, then the systems the home grid shows, in its order. */
+/** The charts tab's stored list, decoded ahead of its first visit (its code is loaded by then). */
+const chartsListAhead = (): Promise<void> => import('./charts_tab').then((m) => m.prepareChartsTab());
+
+/**
+ * What the app loads ahead: the charts tab and its list, then the systems the home grid
+ * shows, in its order.
+ */
 export function likelyNextCode(
   order: readonly string[],
   optIn: ReadonlySet<string>,
 ): (() => Promise<unknown>)[] {
-  return [chartsTab.preload, ..._moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key))];
+  return [
+    chartsTab.preload,
+    chartsListAhead,
+    ..._moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key)),
+  ];
 }
 
 /** Starts loading ahead for the module order given, unless the user saves data; returns how to stop. */

@@ -23,7 +23,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
-import { type ChartCardLook, _compute, _surelyFits } from './chart_card_model';
+import { type ChartCardLook, _surelyFits, lookOf } from './chart_card_model';
 import { cssColor } from '../../theme/color';
 import { rootNavigator } from '../../ui/navigator';
 import type { RippleLook } from '../../ui/shared_ripple';
@@ -130,18 +130,6 @@ function CardMenu({
     </div>,
     document.body,
   );
-}
-
-/** Each record's texts and colours, computed once for as long as the record object lives. */
-const looks = new WeakMap<ChartModel, ChartCardLook>();
-
-function lookOf(chart: ChartModel): ChartCardLook {
-  let look = looks.get(chart);
-  if (look === undefined) {
-    look = _compute(chart);
-    looks.set(chart, look);
-  }
-  return look;
 }
 
 /** The elements whose texts, colours and labels follow the record shown. */

@@ -98,3 +98,16 @@ export function _surelyFits(text: string, fontPx: number, widthPx: number): bool
   }
   return ems * fontPx <= widthPx;
 }
+
+/** Each record's texts and colours, computed once for as long as the record object lives. */
+const looks = new WeakMap<ChartModel, ChartCardLook>();
+
+/** What the card of `chart` shows: computed at its first card, or ahead of it (the list's first screen). */
+export function lookOf(chart: ChartModel): ChartCardLook {
+  let look = looks.get(chart);
+  if (look === undefined) {
+    look = _compute(chart);
+    looks.set(chart, look);
+  }
+  return look;
+}
