@@ -94,38 +94,45 @@ describe('the overview', () => {
 });
 
 describe('RenleiTuScreen', () => {
-  it('opens on the overview of the record, with the record bar', () => {
+  it('waits with "排盘中…", then opens on the overview of the record, with the record bar', async () => {
     show();
-    const chart = renleituOfRecord(birthRecord());
+    expect(screen.getByRole('status').textContent).toBe('排盘中…');
+    const chart = await renleituOfRecord(birthRecord());
     expect(screen.getByRole('heading').textContent).toBe('岚策 · 人类图');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['图解', '行星']);
+    await screen.findByTestId('hd-body-graph-card', {}, WAIT);
+    expect(screen.queryByRole('status')).toBeNull();
     expect(inScreen('.hd-type')).toBe(chart.typeName);
     expect(inScreen('.cib-birth')).toBe('1990-05-03  08:05');
   });
 
-  it('shows the error view for a record it cannot compute, and 重试 computes again', () => {
+  it('shows the error view for a record it cannot compute, and 重试 computes again', async () => {
     show(birthRecord({ birthMonth: 2, birthDay: 30 }));
-    expect(screen.getByRole('alert').textContent).toBe('计算出错：出生日期无效：1990年2月30日 8时5分');
+    const alert = await screen.findByRole('alert', {}, WAIT);
+    expect(alert.textContent).toBe('计算出错：出生日期无效：1990年2月30日 8时5分');
     expect(screen.queryByTestId('chart-info-bar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect((await screen.findByRole('alert', {}, WAIT)).textContent).toBe(alert.textContent);
   });
 
   it('switches to another stored record', async () => {
     const other = birthRecord({ id: 'c2', name: '张三', gender: 'M', birthYear: 1985, birthHour: 20 });
     await ChartStore.save([birthRecord(), other]);
     show();
+    await screen.findByTestId('hd-body-graph-card', {}, WAIT);
     fireEvent.click(screen.getByRole('button', { name: /切换人/ }));
     const sheet = await screen.findByTestId('record-switcher-sheet', {}, WAIT);
     fireEvent.click(within(sheet).getByText('张三'));
-    expect(inScreen('.cib-name')).toBe('张三');
-    expect(inScreen('.hd-profile')).toBe(renleituOfRecord(other).profile);
+    const chart = await renleituOfRecord(other);
+    await vi.waitFor(() => expect(inScreen('.cib-name')).toBe('张三'), WAIT);
+    expect(inScreen('.hd-profile')).toBe(chart.profile);
   });
 
   it('captures the tab in view: the overview cards, or the activation table', async () => {
     const capture = useViewCapture(new TextCapture());
     useGallery(new FakeGallery());
     show();
+    await screen.findByTestId('hd-body-graph-card', {}, WAIT);
     await choose('截图保存');
     await screen.findByText('截图已保存到相册', {}, WAIT);
     fireEvent.click(screen.getByRole('tab', { name: '行星' }));
@@ -155,6 +162,7 @@ describe('RenleiTuScreen', () => {
     let open = () => {};
     capture.gate = new Promise((r) => (open = r));
     show();
+    await screen.findByTestId('hd-body-graph-card', {}, WAIT);
     await choose('分享');
     await choose('截图保存');
     await choose('打印');
@@ -178,6 +186,7 @@ describe('RenleiTuScreen', () => {
     await ChartStore.save([birthRecord()]);
     renleituScreenServices.editChart = async (c) => c.copyWith({ name: '林晚', birthHour: 20 });
     show();
+    await screen.findByTestId('hd-body-graph-card', {}, WAIT);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /编辑/ }));
     });

@@ -1,16 +1,16 @@
-// The Human Design chart of one birth record, computed at once in the record's own zone: the
+// The Human Design chart of one birth record, computed on a worker in the record's own zone: the
 // record bar over two tabs, the overview (summary, body graph, active channels) and the
 // activations of the thirteen bodies. The menu saves, shares or prints the tab in view.
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { HumanDesignResult } from '../../engine/human_design/renleitu_result';
 import type { ChartModel } from '../../models/chart_model';
 import { AppState } from '../../services/app_state';
 import { chartScreenServices } from '../../services/chart_screen_services';
 import { type ActionMenuEntry, captureOffscreen } from '../../ui/capture_actions';
-import { castWith, useChartCalc } from '../../ui/chart_calc';
 import {
   CHART_READY,
+  CHART_WAITING,
   type ChartFrameServices,
   ChartScreenFrame,
   PRINT_ITEM,
@@ -26,6 +26,7 @@ import {
 } from '../../widgets/records/record_chart_page';
 import {
   _calcErrorText,
+  _sameBirth,
   RENLEITU_CAPTURE_LABELS,
   RENLEITU_SUBTITLE,
   RENLEITU_TAB_TITLES,
@@ -46,7 +47,57 @@ export interface RenleiTuScreenProps {
   chart: ChartModel;
 }
 
-const cast = castWith(renleituOfRecord);
+/** A record and its chart; neither chart nor failure while the chart is computed. */
+interface HdCalc {
+  readonly state: ChartModel;
+  readonly result: HumanDesignResult | null;
+  readonly failure: string | null;
+}
+
+/**
+ * The chart of the record shown, asked of the worker at mount and at every change of record;
+ * only the latest answer is shown, and none after the screen has gone.
+ */
+function useRenleituCalc(first: ChartModel): {
+  calc: HdCalc;
+  current(): HdCalc;
+  load(state: ChartModel): void;
+} {
+  const [calc, setCalc] = useState<HdCalc>({ state: first, result: null, failure: null });
+  const live = useRef(calc);
+  const asked = useRef(0);
+  const show = (c: HdCalc) => {
+    live.current = c;
+    setCalc(c);
+  };
+  const load = (state: ChartModel) => {
+    const shown = live.current;
+    // A record edited without touching its birth keeps its chart, as it is the same chart.
+    if (shown.result !== null && _sameBirth(shown.state, state)) {
+      show({ state, result: shown.result, failure: null });
+      return;
+    }
+    const n = ++asked.current;
+    show({ state, result: null, failure: null });
+    renleituOfRecord(state).then(
+      (result) => {
+        if (n === asked.current) show({ state, result, failure: null });
+      },
+      (e: unknown) => {
+        if (n === asked.current) show({ state, result: null, failure: _calcErrorText(e) });
+      },
+    );
+  };
+  // Asked before the first frame is painted, so that the worker starts while the page is drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first record only; later ones come through load
+  useLayoutEffect(() => {
+    load(first);
+    return () => {
+      asked.current++;
+    };
+  }, []);
+  return { calc, current: () => live.current, load };
+}
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
@@ -58,7 +109,7 @@ export function RenleiTuScreen({ chart }: RenleiTuScreenProps): ReactNode {
   // Read, not listened to: a new title shows on the next screen.
   const [title] = useState(() => renleituTitle(app.appTitle.value));
   // No earlier chart stays behind an error: it would be another record's, or a stale one.
-  const { calc, current, recalc: loadFor } = useChartCalc((): ChartModel => chart, cast, _calcErrorText);
+  const { calc, current, load: loadFor } = useRenleituCalc(chart);
   const [tab, setTab] = useState(0);
   const shownTab = useRef(tab);
   shownTab.current = tab;
@@ -104,10 +155,10 @@ export function RenleiTuScreen({ chart }: RenleiTuScreenProps): ReactNode {
         capture: captureTab,
         recordName: () => current().state.name,
       }}
-      status={CHART_READY}
+      status={result === null && failure === null ? CHART_WAITING : CHART_READY}
       screenRef={screenRef}
     >
-      {result !== null ? (
+      {result !== null && (
         <RecordChartPage
           chart={calc.state}
           onSwitch={() => void showSwitchSheet()}
@@ -117,9 +168,10 @@ export function RenleiTuScreen({ chart }: RenleiTuScreenProps): ReactNode {
         >
           {tab === 0 ? <HdOverview result={result} /> : <HdActivationTable result={result} />}
         </RecordChartPage>
-      ) : (
+      )}
+      {failure !== null && (
         <RecordChartRetry
-          text={failure ?? ''}
+          text={failure}
           icon={cloudOfflineOutline}
           onRetry={() => loadFor(current().state)}
         />

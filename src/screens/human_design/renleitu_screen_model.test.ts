@@ -8,6 +8,7 @@ import {
   _calcErrorText,
   _centerShortName,
   _infoRows,
+  _sameBirth,
   _typeColor,
   renleituOfRecord,
 } from './renleitu_screen_model';
@@ -17,22 +18,32 @@ const engine = (tz: number) =>
   RenleiTuEngine.calculate(r.birthYear, r.birthMonth, r.birthDay, r.birthHour, r.birthMinute, tz);
 
 describe('renleituOfRecord', () => {
-  it.each([0, 8, -5, 5.5])('computes in the zone as stored, %s hours east', (tz) => {
-    expect(renleituOfRecord(birthRecord({ tz }))).toEqual(engine(tz));
+  it.each([0, 8, -5, 5.5])('computes in the zone as stored, %s hours east', async (tz) => {
+    await expect(renleituOfRecord(birthRecord({ tz }))).resolves.toEqual(engine(tz));
   });
 
-  it('reads an offset of 0 as Greenwich time, not as China', () => {
-    expect(renleituOfRecord(birthRecord({ tz: 0 })).personality).not.toEqual(engine(8).personality);
+  it('reads an offset of 0 as Greenwich time, not as China', async () => {
+    expect((await renleituOfRecord(birthRecord({ tz: 0 }))).personality).not.toEqual(engine(8).personality);
   });
 
-  it('raises with a reason for an impossible date, which the screen shows after "计算出错："', () => {
-    let error: unknown;
-    try {
-      renleituOfRecord(birthRecord({ birthMonth: 2, birthDay: 30 }));
-    } catch (e) {
-      error = e;
-    }
+  it('rejects with a reason for an impossible date, which the screen shows after "计算出错："', async () => {
+    const error = await renleituOfRecord(birthRecord({ birthMonth: 2, birthDay: 30 })).catch(
+      (e: unknown) => e,
+    );
     expect(_calcErrorText(error)).toBe('计算出错：出生日期无效：1990年2月30日 8时5分');
+  });
+
+  it('gives a chart that a worker can post as it is: plain data, no class or function in it', () => {
+    const chart = engine(8);
+    expect(structuredClone(chart)).toStrictEqual(chart);
+  });
+
+  it.each([
+    ['the same birth under another name', { name: '林晚' }, true],
+    ['another minute', { birthMinute: 6 }, false],
+    ['another zone', { tz: 9 }, false],
+  ])('takes %s as the same chart: %s', (_what, change, same) => {
+    expect(_sameBirth(r, r.copyWith(change))).toBe(same);
   });
 });
 

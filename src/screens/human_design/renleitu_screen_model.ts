@@ -1,9 +1,9 @@
 // What the Human Design screen shows, apart from how: the chart of a record, the summary's
 // rows, the type colours, the short centre names, the channel and activation rows.
-import { RenleiTuEngine } from '../../engine/human_design/renleitu_engine';
 import type { HdActivation, HdType, HumanDesignResult } from '../../engine/human_design/renleitu_result';
 import type { ChartModel } from '../../models/chart_model';
 import type { CaptureLabels } from '../../services/capture_service';
+import { type RenleituBirth, runRenleitu } from '../../workers/renleitu_calc_worker';
 
 export const RENLEITU_TAB_TITLES: readonly string[] = ['图解', '行星'];
 
@@ -20,9 +20,31 @@ export function renleituTitle(appTitle: string): string {
   return `${appTitle} · ${RENLEITU_SUBTITLE}`;
 }
 
-/** The chart of the record in its own zone as stored: an offset of 0 is Greenwich time. */
-export function renleituOfRecord(c: ChartModel): HumanDesignResult {
-  return RenleiTuEngine.calculate(c.birthYear, c.birthMonth, c.birthDay, c.birthHour, c.birthMinute, c.tz);
+/** The birth of a record in its own zone as stored: an offset of 0 is Greenwich time. */
+export function renleituBirth(c: ChartModel): RenleituBirth {
+  return {
+    year: c.birthYear,
+    month: c.birthMonth,
+    day: c.birthDay,
+    hour: c.birthHour,
+    minute: c.birthMinute,
+    tz: c.tz,
+  };
+}
+
+/** Whether two records have one chart: the same birth in the same zone. */
+export function _sameBirth(a: ChartModel, b: ChartModel): boolean {
+  const x = renleituBirth(a);
+  const y = renleituBirth(b);
+  return (Object.keys(x) as (keyof RenleituBirth)[]).every((k) => x[k] === y[k]);
+}
+
+/**
+ * The chart of a record, computed on a worker; rejects with the engine's reason for a birth
+ * it refuses.
+ */
+export function renleituOfRecord(c: ChartModel): Promise<HumanDesignResult> {
+  return runRenleitu(renleituBirth(c));
 }
 
 export function _calcErrorText(e: unknown): string {

@@ -1,6 +1,7 @@
 // The parts of the Human Design page, drawn alike on the screen and in its captured image: the
 // summary card, the body-graph card, the channels card and the activation table.
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { HdActivation, HumanDesignResult } from '../../engine/human_design/renleitu_result';
 import { AppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
@@ -59,7 +60,16 @@ export function HdBodyGraphCard({ result }: { result: HumanDesignResult }): Reac
     const el = box.current;
     if (el) setW(el.clientWidth);
   }, []);
-  useLayoutEffect(measure, [measure]);
+  useLayoutEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      measure();
+      return;
+    }
+    // Read in the next frame, which lays the card out anyway, rather than forcing that layout
+    // in the task that mounts it; drawn at once there, so the graph comes with its first paint.
+    const frame = requestAnimationFrame(() => flushSync(measure));
+    return () => cancelAnimationFrame(frame);
+  }, [measure]);
   useResizeObserver(box, measure);
   return (
     <section className="raised-card raised-card-edged hd-card" data-testid="hd-body-graph-card">
