@@ -378,6 +378,30 @@ export async function scrollsSideways(page: Page, selector: string): Promise<boo
   }, selector);
 }
 
+/**
+ * Whether the mouse wheel over a screen's body takes it down to its foot: a body taller than
+ * the phone must scroll for a user, not only for a script. Leaves it at its top again.
+ */
+export async function wheelReachesFoot(page: Page, selector: string): Promise<boolean> {
+  const body = page.locator(selector);
+  const box = await body.boundingBox();
+  if (!box) return false;
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
+  const tall = await body.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+  for (let i = 0; i < 12; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(40);
+  }
+  await stillness(page);
+  return body
+    .evaluate((el) => {
+      const atFoot = el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop = 0;
+      return atFoot;
+    })
+    .then((atFoot) => tall && atFoot);
+}
+
 /** Shares through the menu `times` times, each share reaching the share sheet before the next. */
 export async function shareTimes(
   screen: Locator,

@@ -30,6 +30,7 @@ import {
   toChartsTab,
   watchCasting,
   watchedCasting,
+  wheelReachesFoot,
 } from './app_steps';
 import { closeBrowser, newPhonePage, snap } from './browser';
 
@@ -127,6 +128,7 @@ it('casts JinKouJue from the grid on 地分 午, changes the method to 昼贵, a
     s.getByTestId('jinkj-ring').locator('[data-mark="difen"]').getAttribute('data-zhi'),
   ).resolves.toBe('午');
   expect(await scrollsSideways(page, '.jk-column')).toBe(false);
+  expect(await wheelReachesFoot(page, '.jk-body')).toBe(true);
   await snap(page, 'jinkj-screen-top');
   await snapAt(page, s.getByTestId('jinkj-layers'), 'jinkj-screen-layers');
   await snapAt(page, s.getByTestId('jinkj-ring'), 'jinkj-screen-ring');

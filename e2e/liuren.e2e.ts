@@ -29,6 +29,7 @@ import {
   snapAt,
   stillness,
   watchCasting,
+  wheelReachesFoot,
 } from './app_steps';
 import { closeBrowser, newPhonePage, snap } from './browser';
 
@@ -123,6 +124,8 @@ it('casts 2024-02-10 09:30 at 午时 from the grid, toggles the table, edits, an
     expect(chuan).toContain(_detailText(r, b));
   // Nothing runs off the side of the phone.
   expect(await scrollsSideways(page, '.lr-column')).toBe(false);
+  // The lesson is taller than the phone, and the generals at its foot are reached by scrolling.
+  expect(await wheelReachesFoot(page, '.lr-body')).toBe(true);
   await snap(page, 'liuren-screen-top');
   await snapAt(page, s.getByTestId('liuren-plate'), 'liuren-screen-plate');
   await snapAt(page, s.getByTestId('liuren-sanchuan'), 'liuren-screen-sanchuan');
