@@ -27,7 +27,7 @@ import {
 } from '../../ui/chart_screen_frame';
 import { CrossModule } from '../../ui/cross_module_switcher';
 import { useNavigator } from '../../ui/navigator';
-import { _iconMask, BaziIcon } from '../../widgets/controls/bazi_controls';
+import { BaziIcon, preloadIcons } from '../../widgets/controls/bazi_controls';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
 import { BaziBasicTab } from './bazi_basic_tab';
 import { BAZI_CAPTURE_GAP, BaziBasicCapture, BaziProCapture, stripOffsets } from './bazi_capture_view';
@@ -80,17 +80,6 @@ const MENU: readonly ActionMenuEntry[] = [
 
 /** The icons of the birth card, which heads the basic and the pro tab alike. */
 const BIRTH_CARD_ICONS: readonly string[] = [swapHorizontal, eyeOutline, createOutline];
-
-/**
- * Starts the icons' images. Each is an SVG document of its own, built when first used; the
- * first view would otherwise build them all in the frame that draws it.
- */
-function preloadIcons(icons: readonly string[]): void {
-  for (const icon of icons) {
-    const url = /^url\("(.*)"\)$/.exec(_iconMask(icon))?.[1];
-    if (url !== undefined) new Image().src = url;
-  }
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

@@ -11,16 +11,29 @@ const ICON_RULES =
 
 const masks = new Map<string, string>();
 
-/** A CSS url() of an ionicons data address, ready for a mask. */
-export function _iconMask(icon: string): string {
+/** The data address of an icon's mask image, its rules inside. */
+function maskAddress(icon: string): string {
   let m = masks.get(icon);
   if (m === undefined) {
     const svg = icon.slice(icon.indexOf(',') + 1);
     const styled = svg.replace(/<svg([^>]*)>/, `<svg$1>${ICON_RULES}`);
-    m = `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
+    m = `data:image/svg+xml,${encodeURIComponent(styled)}`;
     masks.set(icon, m);
   }
   return m;
+}
+
+/** A CSS url() of an ionicons data address, ready for a mask. */
+export function _iconMask(icon: string): string {
+  return `url("${maskAddress(icon)}")`;
+}
+
+/**
+ * Starts the icons' mask images. Each is an SVG document of its own, built when first used;
+ * a screen's first view would otherwise build them all in the frame that draws it.
+ */
+export function preloadIcons(icons: readonly string[]): void {
+  for (const icon of icons) new Image().src = maskAddress(icon);
 }
 
 export interface BaziIconProps {
