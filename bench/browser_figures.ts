@@ -212,6 +212,29 @@ async function newSession(
   return { context, page, cdp };
 }
 
+/** The day the charts are cast on, so that their flowing years stay the same from run to run. */
+const BENCH_TODAY = '2024-06-15T10:00:00';
+
+/**
+ * Fixes the page's date and nothing else. Playwright's clock would fix it too, but it also
+ * replaces the timers, the animation frames, the idle callbacks and performance.now with its
+ * own: its frames are timers that no paint waits for, and its idle callbacks report no time
+ * left, so the app's load-ahead would never run and a frame would not be a frame.
+ */
+async function fixTheDate(context: BrowserContext, iso: string): Promise<void> {
+  await context.addInitScript((at) => {
+    const Real = Date;
+    const fixed = new Real(at).getTime();
+    const now = () => fixed;
+    globalThis.Date = new Proxy(Real, {
+      construct: (target, args, newTarget) =>
+        Reflect.construct(target, args.length ? args : [fixed], newTarget),
+      apply: () => new Real(fixed).toString(),
+      get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
+    });
+  }, iso);
+}
+
 async function probeOf(page: Page): Promise<Probe> {
   return page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
 }
@@ -557,7 +580,7 @@ async function saveImage(page: Page, screenId: string): Promise<number> {
 async function captureFigure(browser: Browser, url: string, rate: number): Promise<Record<string, number>> {
   const s = await newSession(browser, rate);
   try {
-    await s.page.clock.setFixedTime(new Date('2024-06-15T10:00:00'));
+    await fixTheDate(s.context, BENCH_TODAY);
     await s.page.goto(url);
     await homePainted(s.page);
     await stillness(s.page);
@@ -1029,7 +1052,7 @@ async function systemFigure(
   const s = await newSession(browser, rate, SYSTEM_PREFS, true);
   const out: Record<string, number> = {};
   try {
-    await s.page.clock.setFixedTime(new Date('2024-06-15T10:00:00'));
+    await fixTheDate(s.context, BENCH_TODAY);
     await atHome(s.page, url);
     await s.page.locator('ion-tab-button', { hasText: '排盘' }).click();
     await s.page.getByTestId('chart-card').waitFor({ timeout: 60000 });
