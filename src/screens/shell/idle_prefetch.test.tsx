@@ -91,13 +91,27 @@ describe('loading ahead while the app is idle', () => {
   it('loads the charts tab, then each system of the module order once, leaving out hidden keys', async () => {
     // JinKouJue and XiaoLiuRen come with Da LiuRen; tarot is never shown, TaiYi not opted in.
     const loads = likelyNextCode(['liuren', 'ziwei', 'jinkj', 'tarot', 'xlr', 'taiyi'], new Set());
-    const modules = (await Promise.all(loads.map((l) => l()))) as Record<string, unknown>[];
-    expect(modules[0]).toBe((await import('./charts_tab')).ChartsScreen);
-    // Then the tab's stored list, decoded ahead.
-    expect(modules.slice(2).map((m) => ['LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m))).toEqual([
-      'LiuRenScreen',
-      'ZiWeiScreen',
-    ]);
+    const loaded = (await Promise.all(loads.map((l) => l()))) as unknown[];
+    expect(loaded[0]).toBe((await import('./charts_tab')).ChartsScreen);
+    // Then the tab's stored list, decoded ahead, and the systems a few at a time.
+    const systems = (loaded.slice(2) as Record<string, unknown>[][]).map((batch) =>
+      batch.map((m) => ['LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m)),
+    );
+    expect(systems).toEqual([['LiuRenScreen', 'ZiWeiScreen']]);
     expect(likelyNextCode(['taiyi'], new Set(['taiyi']))).toHaveLength(3);
+    // Ten systems in order: three idle periods of three and one of one.
+    const order = [
+      'bazi',
+      'ziwei',
+      'qizheng',
+      'tridim',
+      'qimen',
+      'liuyao',
+      'liuren',
+      'xuankong',
+      'zhanxing',
+      'renleitu',
+    ];
+    expect(likelyNextCode(order, new Set())).toHaveLength(2 + 4);
   });
 });

@@ -96,8 +96,15 @@ export function savesData(): boolean {
 }
 
 /**
- * The loads of the code of the modules' screens, in the order of the keys, each system once;
- * a key without a screen has none.
+ * Systems whose code loads in one idle period. A chunk's evaluation is a short task of its
+ * own, so a few at once still leave the user's input between them, while one per period left
+ * the last systems of the order unloaded when the user opened a record soon after the start.
+ */
+const SYSTEMS_PER_IDLE = 3;
+
+/**
+ * The loads of the code of the modules' screens, in the order of the keys, each system once,
+ * a few systems per load; a key without a screen has none.
  */
 export function _moduleCodeLoads(keys: readonly string[]): (() => Promise<unknown>)[] {
   const systems = new Set<LazySystem<object>>();
@@ -105,7 +112,13 @@ export function _moduleCodeLoads(keys: readonly string[]): (() => Promise<unknow
     const system = MODULE_SYSTEMS[k];
     if (system) systems.add(system);
   }
-  return [...systems].map((system) => () => system.preload());
+  const all = [...systems];
+  const loads: (() => Promise<unknown>)[] = [];
+  for (let i = 0; i < all.length; i += SYSTEMS_PER_IDLE) {
+    const batch = all.slice(i, i + SYSTEMS_PER_IDLE);
+    loads.push(() => Promise.all(batch.map((system) => system.preload())));
+  }
+  return loads;
 }
 
 /** The charts tab's stored list, decoded ahead of its first visit (its code is loaded by then). */
