@@ -1,7 +1,6 @@
 // The parts of the Human Design page, drawn alike on the screen and in its captured image: the
 // summary card, the body-graph card, the channels card and the activation table.
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import type { HdActivation, HumanDesignResult } from '../../engine/human_design/renleitu_result';
 import { AppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
@@ -52,6 +51,8 @@ export function HdSummaryCard({ result }: { result: HumanDesignResult }): ReactN
 
 // The head's apex lies about 0.03 of the width above the graph's own box.
 const APEX_ROOM = 0.035;
+/** The graph's height over its width. */
+const GRAPH_RATIO = 0.96;
 
 export function HdBodyGraphCard({ result }: { result: HumanDesignResult }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
@@ -66,8 +67,9 @@ export function HdBodyGraphCard({ result }: { result: HumanDesignResult }): Reac
       return;
     }
     // Read in the next frame, which lays the card out anyway, rather than forcing that layout
-    // in the task that mounts it; drawn at once there, so the graph comes with its first paint.
-    const frame = requestAnimationFrame(() => flushSync(measure));
+    // in the task that mounts it. The graph is drawn in a task after that frame: drawn inside
+    // it, the page's first layout, the graph and the second layout made one long task.
+    const frame = requestAnimationFrame(measure);
     return () => cancelAnimationFrame(frame);
   }, [measure]);
   useResizeObserver(box, measure);
@@ -77,8 +79,17 @@ export function HdBodyGraphCard({ result }: { result: HumanDesignResult }): Reac
         <span className="hd-card-title">◎ 能量体图</span>
         <span className="hd-card-note">{_activeChannelsText(result.channels.length)}</span>
       </div>
-      <div ref={box} className="hd-graph-box" style={{ paddingTop: Math.ceil(w * APEX_ROOM) }}>
-        {w > 0 && <_BodyGraphPainter result={result} accent={AppTheme.pri} width={w} height={w * 0.96} />}
+      <div
+        ref={box}
+        className="hd-graph-box"
+        // Until it is measured, the box keeps the graph's room, so that nothing below it moves.
+        style={
+          w > 0 ? { paddingTop: Math.ceil(w * APEX_ROOM) } : { aspectRatio: `1 / ${GRAPH_RATIO + APEX_ROOM}` }
+        }
+      >
+        {w > 0 && (
+          <_BodyGraphPainter result={result} accent={AppTheme.pri} width={w} height={w * GRAPH_RATIO} />
+        )}
       </div>
       <div className="hd-legend">
         <span className="hd-legend-item">
