@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_MODULE_ORDER } from '../../services/app_state';
 import { _mayLoadNow, type IdleScheduler, likelyNextCode, startIdlePrefetch } from './idle_prefetch';
 
 /** Idle periods that come only when the test lets one pass. */
@@ -99,19 +100,8 @@ describe('loading ahead while the app is idle', () => {
     );
     expect(systems).toEqual([['LiuRenScreen', 'ZiWeiScreen']]);
     expect(likelyNextCode(['taiyi'], new Set(['taiyi']))).toHaveLength(3);
-    // Ten systems in order: three idle periods of three and one of one.
-    const order = [
-      'bazi',
-      'ziwei',
-      'qizheng',
-      'tridim',
-      'qimen',
-      'liuyao',
-      'liuren',
-      'xuankong',
-      'zhanxing',
-      'renleitu',
-    ];
-    expect(likelyNextCode(order, new Set())).toHaveLength(2 + 4);
+    // The default order's ten systems (JinKouJue and XiaoLiuRen are Da LiuRen's): three idle
+    // periods of three and one of one.
+    expect(likelyNextCode(DEFAULT_MODULE_ORDER, new Set())).toHaveLength(2 + 4);
   });
 });
