@@ -39,23 +39,39 @@ export interface ChartGridProps extends CentreInputs {
   /** A fixed width in CSS pixels; without it the grid takes the width its parent offers. */
   width?: number;
   /**
-   * How far a grid drawn in parts over several frames has got, from 0 to `GRID_LAST_STAGE`;
+   * How far a grid drawn in parts over several frames has got, from 0 to `gridLastStage`;
    * without it everything is drawn at once (an image, the zoomed grid).
    */
   stage?: number;
+  /** How a grid drawn in parts is split; "rows" unless given. */
+  parts?: GridParts;
 }
 
 /**
- * The stages of a grid drawn in parts: the palaces row by row (the top row, the sides, the
- * bottom row), then the centre with the san-he lines, then the arrows, which read where the
- * texts of the palaces lie, each laid out in a frame of its own. Every part has its fixed slot,
- * so nothing moves.
+ * How a grid drawn in parts is split into stages, each laid out in a frame of its own: "rows",
+ * the palaces row by row (the top row, the sides, the bottom row), for a first drawing that
+ * pays for its glyphs; "palaces", all twelve at once, when that cost is paid. Then the centre
+ * with the san-he lines, then the arrows, which read where the texts of the palaces lie. Every
+ * part has its fixed slot, so nothing moves.
  */
-const CENTRE_STAGE = 3;
-export const GRID_LAST_STAGE = 4;
-/** The stage at which a branch's palace is drawn, by its row: the top, the two sides together, the bottom. */
-const ROW_STAGE: readonly number[] = [0, 1, 1, 2];
-const palaceStage = (b: number) => ROW_STAGE[BRANCH_ROW[b]];
+export type GridParts = 'rows' | 'palaces';
+
+interface GridPlan {
+  /** The stage of a palace by its row: the top, the two sides together, the bottom. */
+  rows: readonly number[];
+  centre: number;
+  arrows: number;
+}
+
+const PLANS: Readonly<Record<GridParts, GridPlan>> = {
+  rows: { rows: [0, 1, 1, 2], centre: 3, arrows: 4 },
+  palaces: { rows: [0, 0, 0, 0], centre: 1, arrows: 2 },
+};
+
+/** The stage at which a grid drawn in parts is whole. */
+export function gridLastStage(parts: GridParts = 'rows'): number {
+  return PLANS[parts].arrows;
+}
 
 const BRANCHES = Array.from({ length: 12 }, (_, b) => b);
 /** The palaces beside the overlay, each with its branch. */
@@ -173,7 +189,8 @@ interface SelectionState {
 
 function GridBody(props: ChartGridProps & { width: number }): ReactNode {
   const { result, mode, width } = props;
-  const stage = props.stage ?? GRID_LAST_STAGE;
+  const plan = PLANS[props.parts ?? 'rows'];
+  const stage = props.stage ?? plan.arrows;
   const g = useMemo(() => gridSize(width), [width]);
 
   // The ming palace is selected at first and again whenever another chart comes in.
@@ -184,7 +201,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
     setSel({ result, branch: selected });
   }
   const showArrows = mode === 'sihua';
-  const withOverlay = stage >= (showArrows ? GRID_LAST_STAGE : CENTRE_STAGE);
+  const withOverlay = stage >= (showArrows ? plan.arrows : plan.centre);
   const arrows = useMemo(() => (showArrows ? _computeSihuaArrows(result) : null), [result, showArrows]);
   const taps = useMemo(
     () => BRANCHES.map((b) => () => setSel((s) => (s.branch === b ? s : { result: s.result, branch: b }))),
@@ -206,7 +223,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
       {BRANCHES.map((b) => {
         const palace = result.palaces[b];
         const r = cellRect(b, g);
-        const shown = stage >= palaceStage(b);
+        const shown = stage >= plan.rows[BRANCH_ROW[b]];
         return (
           <div key={b} className="zw-slot" data-branch={b} style={slotStyle(r)}>
             {palace && shown ? (
@@ -226,7 +243,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
         );
       })}
       <div className="zw-slot" style={slotStyle(centre)}>
-        {stage >= CENTRE_STAGE ? (
+        {stage >= plan.centre ? (
           <CenterInfoWidget
             result={result}
             bazi={props.bazi}
