@@ -54,6 +54,7 @@ describe('PalaceCell', () => {
       branch: 3,
       stem: 5,
       name: '兄弟',
+      isShen: false,
       stars: [new ZiweiStar('文曲', 'lucky', 0, '化科')],
     });
     const other = cell({ palace: badgeOnly, branch: 3 }).container;
