@@ -11,6 +11,7 @@ import { useCellRooms } from '../../widgets/controls/use_cell_rooms';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import {
   type ArrowInfo,
+  BRANCH_COLUMN,
   BRANCH_ROW,
   type Segment,
   sihuaArrowShapes,
@@ -49,23 +50,30 @@ export interface ChartGridProps extends CentreInputs {
 
 /**
  * How a grid drawn in parts is split into stages, each laid out in a frame of its own: "rows",
- * the palaces row by row (the top row, the sides, the bottom row), for a first drawing that
- * pays for its glyphs; "palaces", all twelve at once, when that cost is paid. Then the centre
- * with the san-he lines, then the arrows, which read where the texts of the palaces lie. Every
- * part has its fixed slot, so nothing moves.
+ * for a first drawing that pays for its glyphs, the top row in two halves (its fonts are new
+ * to the page), then the two sides, then the bottom row; "palaces", all twelve at once, when
+ * that cost is paid. Then the centre with the san-he lines, then the arrows, which read where
+ * the texts of the palaces lie. Every part has its fixed slot, so nothing moves.
  */
 export type GridParts = 'rows' | 'palaces';
 
 interface GridPlan {
-  /** The stage of a palace by its row: the top, the two sides together, the bottom. */
-  rows: readonly number[];
+  /** The stage of each branch's palace. */
+  palaces: readonly number[];
   centre: number;
   arrows: number;
 }
 
+/** The stage of a palace drawn row by row, by its place: the top row's halves, the sides, the bottom. */
+function rowStage(b: number): number {
+  const row = BRANCH_ROW[b];
+  if (row === 0) return BRANCH_COLUMN[b] < 2 ? 0 : 1;
+  return row === 3 ? 3 : 2;
+}
+
 const PLANS: Readonly<Record<GridParts, GridPlan>> = {
-  rows: { rows: [0, 1, 1, 2], centre: 3, arrows: 4 },
-  palaces: { rows: [0, 0, 0, 0], centre: 1, arrows: 2 },
+  rows: { palaces: Array.from({ length: 12 }, (_, b) => rowStage(b)), centre: 4, arrows: 5 },
+  palaces: { palaces: Array.from({ length: 12 }, () => 0), centre: 1, arrows: 2 },
 };
 
 /** The stage at which a grid drawn in parts is whole. */
@@ -223,7 +231,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
       {BRANCHES.map((b) => {
         const palace = result.palaces[b];
         const r = cellRect(b, g);
-        const shown = stage >= plan.rows[BRANCH_ROW[b]];
+        const shown = stage >= plan.palaces[b];
         return (
           <div key={b} className="zw-slot" data-branch={b} style={slotStyle(r)}>
             {palace && shown ? (

@@ -101,7 +101,7 @@ describe('ZiWeiScreen', () => {
       return { r, counts };
     };
     const first = await drawing();
-    expect(first.counts).toEqual([0, 4, 8, 12]);
+    expect(first.counts).toEqual([0, 2, 4, 8, 12]);
     const inParts = first.r.container.innerHTML;
     first.r.unmount();
     const again = await drawing();

@@ -5,6 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { expand, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
 import { localNow } from '../../platform/clock';
 import { AppState, clampZiweiTab } from '../../services/app_state';
@@ -181,17 +182,25 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   const recalc = (next: ChartModel, solar: boolean) => install(compute(next, solar));
 
   // The frame is painted first, then the chart is computed in one task (its calendar years, its
-  // BaZi and its ZiWei chart). A computation asked for meanwhile (another record, the switch)
-  // has taken its place.
+  // BaZi and its ZiWei chart) and drawn in the next, at once: an update left waiting would be
+  // drawn in whichever frame comes first, with that frame's own work. A computation asked for
+  // meanwhile (another record, the switch) has taken its place.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the record shown first
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        const c = live.current.calc;
-        if (c.pending) install(compute(c.chart, c.useTrueSolar));
-      }),
-    [],
-  );
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterNextPaint(() => {
+      const c = live.current.calc;
+      if (!c.pending) return;
+      const done = compute(c.chart, c.useTrueSolar);
+      timer = setTimeout(() => {
+        if (live.current.calc === c) flushSync(() => install(done));
+      }, 0);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, []);
 
   const toggleTrueSolar = () => {
     const c = live.current.calc;
