@@ -118,17 +118,15 @@ function ColorBottom(props: { palace: ZiweiPalace; branch: number; s: number; he
   const { palace, branch, s, height } = props;
   const b = COLOR_BOTTOM;
   const decade = decadeText(palace);
+  const badge = (size: number, background: number): CSSProperties => ({
+    fontSize: px(size * s),
+    lineHeight: px(b.nameLine * s),
+    padding: `${px(b.badgePadY * s)} ${px(b.badgePadX * s)}`,
+    borderRadius: px(2 * s),
+    background: cssColor(background),
+  });
   const nameBadge = (
-    <span
-      className="zw-name-badge"
-      style={{
-        fontSize: px(b.nameSize * s),
-        lineHeight: px(b.nameLine * s),
-        padding: `${px(b.badgePadY * s)} ${px(b.badgePadX * s)}`,
-        borderRadius: px(2 * s),
-        background: cssColor(ZiweiTheme.palaceNameBadge),
-      }}
-    >
+    <span className="zw-name-badge" style={badge(b.nameSize, ZiweiTheme.palaceNameBadge)}>
       {_chars(palace.name).join(' ')}
     </span>
   );
@@ -155,14 +153,7 @@ function ColorBottom(props: { palace: ZiweiPalace; branch: number; s: number; he
             {nameBadge}
             <span
               className="zw-shen-badge"
-              style={{
-                fontSize: px(b.shenSize * s),
-                lineHeight: px(b.nameLine * s),
-                padding: `${px(b.badgePadY * s)} ${px(b.badgePadX * s)}`,
-                marginLeft: px(2 * s),
-                borderRadius: px(2 * s),
-                background: cssColor(ZiweiTheme.shenBadge),
-              }}
+              style={{ ...badge(b.shenSize, ZiweiTheme.shenBadge), marginLeft: px(2 * s) }}
             >
               身
             </span>
