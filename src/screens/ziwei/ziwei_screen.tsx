@@ -83,13 +83,9 @@ function lunarYearToday(): number {
   return currentLunarYear({ year: t.year, month: t.month, day: t.day });
 }
 
-function compute(
-  chart: ChartModel,
-  useTrueSolar: boolean,
-  make = () => computeZiweiView(chart, useTrueSolar, lunarYearToday()),
-): Calc {
+function compute(chart: ChartModel, useTrueSolar: boolean): Calc {
   try {
-    const view = make();
+    const view = computeZiweiView(chart, useTrueSolar, lunarYearToday());
     return { chart, useTrueSolar, view, failure: null, selected: view.defaultDaxianBranch };
   } catch (e) {
     return failed(chart, useTrueSolar, e);
