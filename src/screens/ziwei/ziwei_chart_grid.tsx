@@ -11,6 +11,7 @@ import { useCellRooms } from '../../widgets/controls/use_cell_rooms';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import {
   type ArrowInfo,
+  BRANCH_COLUMN,
   BRANCH_ROW,
   type Segment,
   sihuaArrowShapes,
@@ -39,23 +40,46 @@ export interface ChartGridProps extends CentreInputs {
   /** A fixed width in CSS pixels; without it the grid takes the width its parent offers. */
   width?: number;
   /**
-   * How far a grid drawn in parts over several frames has got, from 0 to `GRID_LAST_STAGE`;
+   * How far a grid drawn in parts over several frames has got, from 0 to `gridLastStage`;
    * without it everything is drawn at once (an image, the zoomed grid).
    */
   stage?: number;
+  /** How a grid drawn in parts is split; "rows" unless given. */
+  parts?: GridParts;
 }
 
 /**
- * The stages of a grid drawn in parts: the palaces row by row (the top row, the sides, the
- * bottom row), then the centre with the san-he lines, then the arrows, which read where the
- * texts of the palaces lie, each laid out in a frame of its own. Every part has its fixed slot,
- * so nothing moves.
+ * How a grid drawn in parts is split into stages, each laid out in a frame of its own: "rows",
+ * for a first drawing that pays for its glyphs, the top row in two halves (its fonts are new
+ * to the page), then the two sides, then the bottom row; "palaces", all twelve at once, when
+ * that cost is paid. Then the centre with the san-he lines, then the arrows, which read where
+ * the texts of the palaces lie. Every part has its fixed slot, so nothing moves.
  */
-const CENTRE_STAGE = 3;
-export const GRID_LAST_STAGE = 4;
-/** The stage at which a branch's palace is drawn, by its row: the top, the two sides together, the bottom. */
-const ROW_STAGE: readonly number[] = [0, 1, 1, 2];
-const palaceStage = (b: number) => ROW_STAGE[BRANCH_ROW[b]];
+export type GridParts = 'rows' | 'palaces';
+
+interface GridPlan {
+  /** The stage of each branch's palace. */
+  palaces: readonly number[];
+  centre: number;
+  arrows: number;
+}
+
+/** The stage of a palace drawn row by row, by its place: the top row's halves, the sides, the bottom. */
+function rowStage(b: number): number {
+  const row = BRANCH_ROW[b];
+  if (row === 0) return BRANCH_COLUMN[b] < 2 ? 0 : 1;
+  return row === 3 ? 3 : 2;
+}
+
+const PLANS: Readonly<Record<GridParts, GridPlan>> = {
+  rows: { palaces: Array.from({ length: 12 }, (_, b) => rowStage(b)), centre: 4, arrows: 5 },
+  palaces: { palaces: Array.from({ length: 12 }, () => 0), centre: 1, arrows: 2 },
+};
+
+/** The stage at which a grid drawn in parts is whole. */
+export function gridLastStage(parts: GridParts = 'rows'): number {
+  return PLANS[parts].arrows;
+}
 
 const BRANCHES = Array.from({ length: 12 }, (_, b) => b);
 /** The palaces beside the overlay, each with its branch. */
@@ -173,7 +197,8 @@ interface SelectionState {
 
 function GridBody(props: ChartGridProps & { width: number }): ReactNode {
   const { result, mode, width } = props;
-  const stage = props.stage ?? GRID_LAST_STAGE;
+  const plan = PLANS[props.parts ?? 'rows'];
+  const stage = props.stage ?? plan.arrows;
   const g = useMemo(() => gridSize(width), [width]);
 
   // The ming palace is selected at first and again whenever another chart comes in.
@@ -184,7 +209,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
     setSel({ result, branch: selected });
   }
   const showArrows = mode === 'sihua';
-  const withOverlay = stage >= (showArrows ? GRID_LAST_STAGE : CENTRE_STAGE);
+  const withOverlay = stage >= (showArrows ? plan.arrows : plan.centre);
   const arrows = useMemo(() => (showArrows ? _computeSihuaArrows(result) : null), [result, showArrows]);
   const taps = useMemo(
     () => BRANCHES.map((b) => () => setSel((s) => (s.branch === b ? s : { result: s.result, branch: b }))),
@@ -206,7 +231,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
       {BRANCHES.map((b) => {
         const palace = result.palaces[b];
         const r = cellRect(b, g);
-        const shown = stage >= palaceStage(b);
+        const shown = stage >= plan.palaces[b];
         return (
           <div key={b} className="zw-slot" data-branch={b} style={slotStyle(r)}>
             {palace && shown ? (
@@ -226,7 +251,7 @@ function GridBody(props: ChartGridProps & { width: number }): ReactNode {
         );
       })}
       <div className="zw-slot" style={slotStyle(centre)}>
-        {stage >= CENTRE_STAGE ? (
+        {stage >= plan.centre ? (
           <CenterInfoWidget
             result={result}
             bazi={props.bazi}

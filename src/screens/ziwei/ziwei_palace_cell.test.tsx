@@ -43,11 +43,23 @@ describe('PalaceCell', () => {
     expect(container.querySelector('.zw-decade')?.textContent).toBe('6~15');
     expect(container.querySelector('.zw-bottom-right')?.textContent).toBe('长生戊寅');
     expect(container.querySelector('.zw-hua-badge')?.textContent).toBe('忌');
-    expect(Array.from(container.querySelectorAll('.zw-star-bright')).map((e) => e.textContent)).toEqual([
-      '庙',
-      '',
-      '',
-    ]);
+    // A column with no brightness and no badge has no empty slot.
+    const slots = (c: Element) =>
+      Array.from(c.querySelectorAll('.zw-star')).map(
+        (s) => s.querySelector('.zw-star-bright')?.textContent ?? null,
+      );
+    expect(slots(container)).toEqual(['庙', null, null]);
+    // A badge without a brightness keeps the empty slot above it, where the badges of the others sit.
+    const badgeOnly = new ZiweiPalace({
+      branch: 3,
+      stem: 5,
+      name: '兄弟',
+      isShen: false,
+      stars: [new ZiweiStar('文曲', 'lucky', 0, '化科')],
+    });
+    const other = cell({ palace: badgeOnly, branch: 3 }).container;
+    expect(slots(other)).toEqual(['']);
+    expect(other.querySelector('.zw-star-bright + .zw-hua-badge')?.textContent).toBe('科');
   });
 
   it('shows letters and the strip in sihua mode, with 命, 宫, 身 down the right box', () => {

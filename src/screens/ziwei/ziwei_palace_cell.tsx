@@ -52,48 +52,47 @@ function VText({ text, style }: { text: string; style?: CSSProperties }): ReactN
   );
 }
 
+/**
+ * The sizes every star column of a palace shares, set once on its row as custom properties
+ * that the stylesheet reads, instead of on each column's every element.
+ */
+function starRowStyle(k: number): CSSProperties {
+  return {
+    gap: px(STAR.columnGap * k),
+    '--zw-col': px(STAR.columnWidth * k),
+    '--zw-name': px(STAR.nameSize * k),
+    '--zw-name-line': px(STAR.nameLine * k),
+    '--zw-bright': px(STAR.brightnessSize * k),
+    '--zw-bright-slot': px(STAR.brightnessSlot * k),
+    '--zw-badge': px(STAR.badgeSize * k),
+    '--zw-badge-gap': px(STAR.badgeGap * k),
+    '--zw-badge-text': px(STAR.badgeTextSize * k),
+    '--zw-letter': px(STAR.letterSize * k),
+    '--zw-letter-line': px(STAR.letterLine * k),
+  } as CSSProperties;
+}
+
 /** A star's name down its column; main stars are drawn heavier. */
-function StarName({ star, k, color }: { star: ZiweiStar; k: number; color: number }): ReactNode {
+function StarName({ star, color }: { star: ZiweiStar; color: number }): ReactNode {
   return (
-    <VText
-      text={star.name}
-      style={{
-        fontSize: px(STAR.nameSize * k),
-        lineHeight: px(STAR.nameLine * k),
-        color: cssColor(color),
-        fontWeight: star.type === 'main' ? 600 : 400,
-      }}
-    />
+    <span
+      className={`zw-vtext zw-star-name${star.type === 'main' ? ' main' : ''}`}
+      style={{ color: cssColor(color) }}
+    >
+      {star.name}
+    </span>
   );
 }
 
-function ColorStar({ star, k }: { star: ZiweiStar; k: number }): ReactNode {
+function ColorStar({ star }: { star: ZiweiStar }): ReactNode {
   const label = brightnessLabel(star.brightness);
   return (
-    <div className="zw-star" style={{ width: px(STAR.columnWidth * k) }}>
-      <StarName star={star} k={k} color={ZiweiTheme.starNameColor(star.name)} />
-      <span
-        className="zw-star-bright"
-        style={{
-          height: px(STAR.brightnessSlot * k),
-          fontSize: px(STAR.brightnessSize * k),
-          lineHeight: px(STAR.brightnessSlot * k),
-        }}
-      >
-        {label}
-      </span>
+    <div className="zw-star">
+      <StarName star={star} color={ZiweiTheme.starNameColor(star.name)} />
+      {/* An empty slot shows nothing; it is kept only to hold a badge in its place. */}
+      {label !== '' || star.hua ? <span className="zw-star-bright">{label}</span> : null}
       {star.hua ? (
-        <span
-          className="zw-hua-badge"
-          style={{
-            width: px(STAR.badgeSize * k),
-            height: px(STAR.badgeSize * k),
-            marginTop: px(STAR.badgeGap * k),
-            fontSize: px(STAR.badgeTextSize * k),
-            lineHeight: px(STAR.badgeSize * k),
-            background: cssColor(ZiweiTheme.huaColor(star.hua)),
-          }}
-        >
+        <span className="zw-hua-badge" style={{ background: cssColor(ZiweiTheme.huaColor(star.hua)) }}>
           {huaBadgeChar(star.hua)}
         </span>
       ) : null}
@@ -101,20 +100,13 @@ function ColorStar({ star, k }: { star: ZiweiStar; k: number }): ReactNode {
   );
 }
 
-function SihuaStar({ star, k }: { star: ZiweiStar; k: number }): ReactNode {
+function SihuaStar({ star, letterColor }: { star: ZiweiStar; letterColor: string }): ReactNode {
   const letter = huaLetter(star.hua);
   return (
-    <div className="zw-star" style={{ width: px(STAR.columnWidth * k) }}>
-      <StarName star={star} k={k} color={ZiweiTheme.sihuaInk} />
+    <div className="zw-star">
+      <StarName star={star} color={ZiweiTheme.sihuaInk} />
       {letter !== '' ? (
-        <span
-          className="zw-sihua-letter"
-          style={{
-            fontSize: px(STAR.letterSize * k),
-            lineHeight: px(STAR.letterLine * k),
-            color: cssColor(ZiweiTheme.sihuaLetter),
-          }}
-        >
+        <span className="zw-sihua-letter" style={{ color: letterColor }}>
           {letter}
         </span>
       ) : null}
@@ -126,6 +118,18 @@ function ColorBottom(props: { palace: ZiweiPalace; branch: number; s: number; he
   const { palace, branch, s, height } = props;
   const b = COLOR_BOTTOM;
   const decade = decadeText(palace);
+  const badge = (size: number, background: number): CSSProperties => ({
+    fontSize: px(size * s),
+    lineHeight: px(b.nameLine * s),
+    padding: `${px(b.badgePadY * s)} ${px(b.badgePadX * s)}`,
+    borderRadius: px(2 * s),
+    background: cssColor(background),
+  });
+  const nameBadge = (
+    <span className="zw-name-badge" style={badge(b.nameSize, ZiweiTheme.palaceNameBadge)}>
+      {_chars(palace.name).join(' ')}
+    </span>
+  );
   return (
     <div
       className="zw-color-bottom"
@@ -144,35 +148,20 @@ function ColorBottom(props: { palace: ZiweiPalace; branch: number; s: number; he
             {decade}
           </span>
         ) : null}
-        <span className="zw-name-line">
-          <span
-            className="zw-name-badge"
-            style={{
-              fontSize: px(b.nameSize * s),
-              lineHeight: px(b.nameLine * s),
-              padding: `${px(b.badgePadY * s)} ${px(b.badgePadX * s)}`,
-              borderRadius: px(2 * s),
-              background: cssColor(ZiweiTheme.palaceNameBadge),
-            }}
-          >
-            {_chars(palace.name).join(' ')}
-          </span>
-          {palace.isShen ? (
+        {palace.isShen ? (
+          <span className="zw-name-line">
+            {nameBadge}
             <span
               className="zw-shen-badge"
-              style={{
-                fontSize: px(b.shenSize * s),
-                lineHeight: px(b.nameLine * s),
-                padding: `${px(b.badgePadY * s)} ${px(b.badgePadX * s)}`,
-                marginLeft: px(2 * s),
-                borderRadius: px(2 * s),
-                background: cssColor(ZiweiTheme.shenBadge),
-              }}
+              style={{ ...badge(b.shenSize, ZiweiTheme.shenBadge), marginLeft: px(2 * s) }}
             >
               身
             </span>
-          ) : null}
-        </span>
+          </span>
+        ) : (
+          // Alone, the badge needs no line of its own: it sits where that line would.
+          nameBadge
+        )}
       </div>
       <div className="zw-bottom-right">
         {palace.changsheng ? (
@@ -251,6 +240,7 @@ function PalaceCellView(props: PalaceCellProps): ReactNode {
   const layout = starAreaLayout(palace, stars, face, width, height);
   const pad = STAR.areaPadding * layout.scale;
   const k = layout.starScale;
+  const letterColor = cssColor(ZiweiTheme.sihuaLetter);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -270,12 +260,12 @@ function PalaceCellView(props: PalaceCellProps): ReactNode {
       onKeyDown={onKeyDown}
     >
       <div className="zw-star-area" style={{ padding: `${px(pad)} ${px(pad)} 0` }}>
-        <div className="zw-star-row" style={{ gap: px(STAR.columnGap * k) }}>
+        <div className="zw-star-row" style={starRowStyle(k)}>
           {stars.map((star) =>
             face === 'sihua' ? (
-              <SihuaStar key={star.name} star={star} k={k} />
+              <SihuaStar key={star.name} star={star} letterColor={letterColor} />
             ) : (
-              <ColorStar key={star.name} star={star} k={k} />
+              <ColorStar key={star.name} star={star} />
             ),
           )}
         </div>

@@ -83,19 +83,31 @@ describe('ZiWeiScreen', () => {
     expect(screen.getByRole('heading').textContent).toBe('岚策 · 紫微斗数');
   });
 
-  it('draws its first showing in parts, after the frame, and ends as a drawing at once does', async () => {
+  it('draws in parts after the frame: the first showing row by row, later ones all palaces at once; both end alike', async () => {
     _forgetDrawnBefore();
-    const first = render(<ZiWeiScreen chart={birthRecord()} />);
-    expect(screen.getByRole('heading').textContent).toBe('岚策 · 紫微斗数');
-    expect(document.querySelector('.zw-palace')).toBeNull();
-    await waitFor(() => expect(document.querySelector('.zw-daxian-bar')).not.toBeNull(), WAIT);
-    const inParts = first.container.innerHTML;
-    first.unmount();
-    // Drawn whole once, the screen is drawn at once from then on.
-    const again = render(<ZiWeiScreen chart={birthRecord()} />);
-    expect(document.querySelectorAll('.zw-palace')).toHaveLength(12);
+    /** The palace counts the screen passes through until its bars are drawn. */
+    const drawing = async () => {
+      const counts: number[] = [];
+      const watch = new MutationObserver(() => {
+        const n = document.querySelectorAll('.zw-palace').length;
+        if (counts.at(-1) !== n) counts.push(n);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      const r = render(<ZiWeiScreen chart={birthRecord()} />);
+      expect(screen.getByRole('heading').textContent).toBe('岚策 · 紫微斗数');
+      expect(document.querySelector('.zw-palace')).toBeNull();
+      await waitFor(() => expect(document.querySelector('.zw-daxian-bar')).not.toBeNull(), WAIT);
+      watch.disconnect();
+      return { r, counts };
+    };
+    const first = await drawing();
+    expect(first.counts).toEqual([0, 2, 4, 8, 12]);
+    const inParts = first.r.container.innerHTML;
+    first.r.unmount();
+    const again = await drawing();
+    expect(again.counts).toEqual([0, 12]);
     // (Once its icons, web components, have come to life as the first ones have.)
-    await waitFor(() => expect(again.container.innerHTML).toBe(inParts), WAIT);
+    await waitFor(() => expect(again.r.container.innerHTML).toBe(inParts), WAIT);
   });
 
   it('says why when a record cannot be computed, with no grid', async () => {

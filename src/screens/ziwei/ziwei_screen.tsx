@@ -5,6 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { expand, settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { ChartModel } from '../../models/chart_model';
 import { localNow } from '../../platform/clock';
 import { AppState, clampZiweiTab } from '../../services/app_state';
@@ -29,7 +30,7 @@ import { CrossModule } from '../../ui/cross_module_switcher';
 import { showToast } from '../../ui/overlays';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
 import { afterNextPaint, usePaintStage } from '../../ui/paint_stages';
-import { ChartGrid, type ChartGridProps, GRID_LAST_STAGE } from './ziwei_chart_grid';
+import { ChartGrid, type ChartGridProps, type GridParts, gridLastStage } from './ziwei_chart_grid';
 import { ZiweiBars } from './ziwei_bars';
 import { showDefaultTabDialog, showZoomDialog } from './ziwei_dialogs';
 import {
@@ -42,11 +43,7 @@ import {
   tapDecade,
   ZIWEI_CAPTURE_LABELS,
   ZIWEI_TAB_TITLES,
-  type ZiweiBirth,
-  readBirthYearAhead,
   type ZiweiView,
-  ziweiBirthOf,
-  ziweiViewOf,
   zoomGridArgs,
 } from './ziwei_screen_model';
 import './ziwei_screen.css';
@@ -86,13 +83,9 @@ function lunarYearToday(): number {
   return currentLunarYear({ year: t.year, month: t.month, day: t.day });
 }
 
-function compute(
-  chart: ChartModel,
-  useTrueSolar: boolean,
-  make = () => computeZiweiView(chart, useTrueSolar, lunarYearToday()),
-): Calc {
+function compute(chart: ChartModel, useTrueSolar: boolean): Calc {
   try {
-    const view = make();
+    const view = computeZiweiView(chart, useTrueSolar, lunarYearToday());
     return { chart, useTrueSolar, view, failure: null, selected: view.defaultDaxianBranch };
   } catch (e) {
     return failed(chart, useTrueSolar, e);
@@ -116,8 +109,8 @@ const CAPTURE_GAP = 100;
 
 /**
  * Whether the screen has been drawn whole before: the first drawing pays for what the app does
- * for the first time (its code, styles and the glyphs of the chart) and is drawn in parts; later
- * ones are drawn at once.
+ * for the first time (its code, styles and the glyphs of the chart) and draws its palaces row by
+ * row; later ones draw them at once.
  */
 let drawnBefore = false;
 
@@ -127,8 +120,8 @@ export function _forgetDrawnBefore(): void {
 }
 
 interface ZiweiColumnProps {
-  /** Drawn in parts, a frame apart. */
-  staged: boolean;
+  /** How the grid is split into parts drawn a frame apart. */
+  parts: GridParts;
   grid: Omit<ChartGridProps, 'width'>;
   tabTitle: string;
   onZoom: () => void;
@@ -136,40 +129,42 @@ interface ZiweiColumnProps {
 }
 
 /**
- * The grid and the bars under it. Drawn in parts, its first showing is the grid's stages, then
- * the zoom button and the bars; later charts and tabs are drawn at once.
+ * The grid and the bars under it. The first showing of a chart is the grid's stages, then the
+ * zoom button and the bars; another chart or tab in the same screen is drawn at once.
  */
-function ZiweiColumn({ staged, grid, tabTitle, onZoom, bars }: ZiweiColumnProps): ReactNode {
-  const last = GRID_LAST_STAGE + 1;
-  const climbed = usePaintStage(staged ? last : 0);
-  const stage = staged ? climbed : last;
+function ZiweiColumn({ parts, grid, tabTitle, onZoom, bars }: ZiweiColumnProps): ReactNode {
+  const whole = gridLastStage(parts);
+  const stage = usePaintStage(whole + 1);
   useEffect(() => {
-    if (stage >= last) drawnBefore = true;
-  }, [stage, last]);
+    if (stage > whole) drawnBefore = true;
+  }, [stage, whole]);
   return (
     <>
       <div className="zw-grid-wrap" role="tabpanel" aria-label={tabTitle}>
-        <ChartGrid {...grid} stage={staged ? Math.min(stage, GRID_LAST_STAGE) : undefined} />
-        {stage >= GRID_LAST_STAGE ? (
+        <ChartGrid {...grid} stage={Math.min(stage, whole)} parts={parts} />
+        {stage >= whole ? (
           <button type="button" className="zw-zoom-btn" aria-label="放大查看" onClick={onZoom}>
             <IonIcon icon={expand} aria-hidden="true" />
           </button>
         ) : null}
       </div>
-      {stage > GRID_LAST_STAGE ? bars : null}
+      {stage > whole ? bars : null}
     </>
   );
 }
 
 export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   const app = AppState.instance;
-  const [staged] = useState(() => !drawnBefore);
+  const [parts] = useState<GridParts>(() => (drawnBefore ? 'palaces' : 'rows'));
   // True solar time starts on, whatever the record's own flag (which only the entry form writes).
-  const [calc, setCalc] = useState<Calc>(() =>
-    staged
-      ? { chart, useTrueSolar: true, view: null, failure: null, selected: -1, pending: true }
-      : compute(chart, true),
-  );
+  const [calc, setCalc] = useState<Calc>(() => ({
+    chart,
+    useTrueSolar: true,
+    view: null,
+    failure: null,
+    selected: -1,
+    pending: true,
+  }));
   const [tab, setTab] = useState(() => clampZiweiTab(app.defaultZiweiTab.value));
   const live = useRef({ calc });
   const mounted = useMountedRef();
@@ -182,39 +177,21 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
   };
   const recalc = (next: ChartModel, solar: boolean) => install(compute(next, solar));
 
-  // Drawn in parts, the frame is painted first; then the calendar years the chart reads, its
-  // BaZi chart and its ZiWei chart are computed, each in a task of its own, one straight after
-  // the other (nothing is drawn between them). A computation asked for meanwhile (another record,
-  // the switch) has taken their place.
+  // The frame is painted first, then the chart is computed in one task (its calendar years, its
+  // BaZi and its ZiWei chart) and drawn in the next, at once: an update left waiting would be
+  // drawn in whichever frame comes first, with that frame's own work. A computation asked for
+  // meanwhile (another record, the switch) has taken its place.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the record shown first
   useEffect(() => {
-    if (!staged) return;
-    const { chart: first, useTrueSolar } = live.current.calc;
-    let yearNow = 0;
-    let birth: ZiweiBirth | undefined;
-    const steps = [
-      () => {
-        yearNow = lunarYearToday();
-        readBirthYearAhead(first);
-      },
-      () => {
-        birth = ziweiBirthOf(first, useTrueSolar);
-      },
-      (b: ZiweiBirth) =>
-        install(compute(first, useTrueSolar, () => ziweiViewOf(first, useTrueSolar, b, yearNow))),
-    ];
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const run = (i: number) => {
-      if (!live.current.calc.pending) return;
-      try {
-        steps[i](birth as ZiweiBirth);
-      } catch (e) {
-        install(failed(first, useTrueSolar, e));
-        return;
-      }
-      if (i + 1 < steps.length) timer = setTimeout(() => run(i + 1), 0);
-    };
-    const cancel = afterNextPaint(() => run(0));
+    const cancel = afterNextPaint(() => {
+      const c = live.current.calc;
+      if (!c.pending) return;
+      const done = compute(c.chart, c.useTrueSolar);
+      timer = setTimeout(() => {
+        if (live.current.calc === c) flushSync(() => install(done));
+      }, 0);
+    });
     return () => {
       cancel();
       clearTimeout(timer);
@@ -313,7 +290,7 @@ export function ZiWeiScreen({ chart }: ZiWeiScreenProps): ReactNode {
       <div className="cf-column" ref={columnRef}>
         {view && (
           <ZiweiColumn
-            staged={staged}
+            parts={parts}
             grid={screenGridArgs(view, tab, labelBranch, handlers)}
             tabTitle={ZIWEI_TAB_TITLES[tab]}
             onZoom={showZoom}

@@ -3,7 +3,6 @@
 import { BaziEngine } from '../../engine/bazi/bazi_engine';
 import { _hourBranch, _ziweiDate, type CalendarDate, ZiweiEngine } from '../../engine/ziwei/ziwei_engine';
 import { floorMod, pad2 } from '../../lib/num';
-import { isValidDate } from '../../lib/naive_date_time';
 import type { BaziResult } from '../../engine/bazi/bazi_result';
 import type { ChartModel } from '../../models/chart_model';
 import type { ZiweiPalace, ZiweiResult } from '../../engine/ziwei/ziwei_result';
@@ -187,16 +186,6 @@ export interface ZiweiView {
   readonly mingPalaceName: string;
   readonly shenPalaceName: string;
   readonly locationText: string;
-}
-
-/**
- * Reads the calendar of a record's birth year, which its chart reads first, ahead of the chart:
- * the chart's own computation is shorter by it. Nothing for an impossible date; the chart says
- * why.
- */
-export function readBirthYearAhead(chart: ChartModel): void {
-  const { birthYear: y, birthMonth: m, birthDay: d } = chart;
-  if (isValidDate(y, m, d)) ZiweiEngine.solarToLunar(y, m, d);
 }
 
 /** The first step of a record's chart: the moment computed and its BaZi chart. */
