@@ -9,7 +9,7 @@ import { AppState } from '../../services/app_state';
 import { chartScreenServices } from '../../services/chart_screen_services';
 import { type ActionMenuEntry, captureOffscreen } from '../../ui/capture_actions';
 import { type ChartCalc, castWith, useChartCalc } from '../../ui/chart_calc';
-import { afterNextPaint } from '../../ui/paint_stages';
+import { afterNextPaint, usePaintStage } from '../../ui/paint_stages';
 import {
   CHART_READY,
   type ChartFrameServices,
@@ -67,6 +67,9 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
   const [title] = useState(() => natalTitle(app.appTitle.value));
   const { calc, current, mounted, recalc, show } = useChartCalc(() => chart, castLocal);
   const [tab, setTab] = useState(0);
+  // The header first, the bodies a frame later: each brings its own type sizes, the costly part
+  // of a first layout.
+  const bodies = usePaintStage(1) === 1;
   const screenRef = useRef<HTMLDivElement>(null);
 
   // The server's chart replaces the device's only while the very record asked for is shown.
@@ -138,7 +141,7 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
           tab={tab}
           tabTitle={NATAL_TAB_TITLES[tab]}
         >
-          {tab === 0 && <NatalPlanetList result={result} />}
+          {tab === 0 && bodies && <NatalPlanetList result={result} />}
           {tab === 1 && <NatalHouseList result={result} />}
           {tab === 2 && <NatalAspectList result={result} />}
         </RecordChartPage>
