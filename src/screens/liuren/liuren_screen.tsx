@@ -50,6 +50,9 @@ const cast = (state: LiuRenScreenState) => _calc(state, currentShichen());
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
+/** The stage at which the whole body is drawn. */
+const FULL_STAGE = 2;
+
 /** Rows of the generals' method menu. */
 const METHOD_MENU_ITEM_HEIGHT = 48;
 
@@ -66,12 +69,15 @@ interface SectionsProps {
   result: LiuRenResult;
   /** None in a captured image. */
   on?: SectionHandlers;
-  /** Without it the lessons and generals below the transmissions wait for a later frame. */
-  full: boolean;
+  /**
+   * How far the body is drawn: the plate at 0, the transmissions at the foot of the first view
+   * from 1, the lessons and generals below it from 2.
+   */
+  stage: number;
 }
 
 /** The whole body, top to bottom. */
-function Sections({ state, result, on, full }: SectionsProps): ReactNode {
+function Sections({ state, result, on, stage }: SectionsProps): ReactNode {
   return (
     <>
       <LessonMomentCard chart={state.chart} onEdit={on?.onEdit} testId="liuren-top" />
@@ -82,8 +88,8 @@ function Sections({ state, result, on, full }: SectionsProps): ReactNode {
         onResetZhanShi={on?.onResetZhanShi}
       />
       <LiuRenPlateCard result={result} />
-      <LiuRenSanChuanCard result={result} />
-      {full && (
+      {stage >= 1 && <LiuRenSanChuanCard result={result} />}
+      {stage >= 2 && (
         <>
           <LiuRenSiKeCard result={result} />
           <LiuRenGodsCard
@@ -105,8 +111,8 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
     cast,
   );
   const columnRef = useRef<HTMLDivElement>(null);
-  // The first view first; the lessons and generals below it a frame later.
-  const full = usePaintStage(1) === 1;
+  // The plate first, the transmissions a frame later, the lessons and generals below them after.
+  const stage = usePaintStage(FULL_STAGE);
 
   const handlers: SectionHandlers = {
     onEdit: () => void changeAfter(showLiuRenLaunchSheet(editSheetArgs(current().state)), applyLaunchParams),
@@ -127,7 +133,7 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
     return captureChartPage(
       <div className="lr-capture">
         <CaptureBanner title={app.appTitle.value} subtitle={LIUREN_BANNER_SUBTITLE} variant="dot" />
-        <Sections state={c.state} result={c.result} full />
+        <Sections state={c.state} result={c.result} stage={FULL_STAGE} />
       </div>,
       columnRef.current,
     );
@@ -153,7 +159,7 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
       status={calcStatus(calc)}
     >
       <div className="lr-column" ref={columnRef}>
-        {result && <Sections state={state} result={result} on={handlers} full={full} />}
+        {result && <Sections state={state} result={result} on={handlers} stage={stage} />}
       </div>
     </ChartScreenFrame>
   );

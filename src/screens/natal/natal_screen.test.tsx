@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NatalChartEngine } from '../../engine/natal/natal_chart_engine';
 import { NATAL_BODIES, NATAL_HOUSES, NATAL_SIGNS } from '../../engine/natal/natal_chart_tables';
@@ -141,7 +141,7 @@ describe('NatalScreen', () => {
     const local = natalOfRecord(birthRecord());
     show();
     expect(screen.getByRole('heading').textContent).toBe('岚策 · 西方占星');
-    expect(planetRow('金星')).toContain(local.planets[3].positionText);
+    await waitFor(() => expect(planetRow('金星')).toContain(local.planets[3].positionText));
     expect(elementCounts()).toEqual([...local.elements].map(([k, n]) => `${k}${n}`));
     await asked([1990]);
 

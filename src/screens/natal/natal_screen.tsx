@@ -2,6 +2,7 @@
 // when it answers for the record still shown; the record bar, the four angles with the element
 // counts, and the tabs of the bodies, the houses and the aspects. The menu saves, shares or
 // prints the whole page as one image, whatever tab is in view.
+import { createOutline, swapHorizontal } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { NatalResult } from '../../engine/natal/natal_result';
 import type { ChartModel } from '../../models/chart_model';
@@ -9,7 +10,7 @@ import { AppState } from '../../services/app_state';
 import { chartScreenServices } from '../../services/chart_screen_services';
 import { type ActionMenuEntry, captureOffscreen } from '../../ui/capture_actions';
 import { type ChartCalc, castWith, useChartCalc } from '../../ui/chart_calc';
-import { afterNextPaint } from '../../ui/paint_stages';
+import { afterNextPaint, usePaintStage } from '../../ui/paint_stages';
 import {
   CHART_READY,
   type ChartFrameServices,
@@ -19,6 +20,7 @@ import {
   SHARE_ITEM,
   useChartRecordActions,
 } from '../../ui/chart_screen_frame';
+import { preloadIcons } from '../../widgets/controls/bazi_controls';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
 import {
   RecordCapturePage,
@@ -53,10 +55,17 @@ export interface NatalScreenProps {
   chart: ChartModel;
 }
 
+// The record bar's icons are SVG documents of their own, built when first drawn: they are built
+// when this screen's code loads instead, not in the frame of its first view.
+preloadIcons([swapHorizontal, createOutline]);
+
 /** The device's chart of a record. */
 const castLocal = castWith(natalOfRecord);
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
+
+/** The bodies drawn in the first half. */
+const FIRST_PLANET_ROWS = 5;
 
 /** How far left of the screen the page is laid out for its image. */
 const CAPTURE_GAP = 100;
@@ -67,6 +76,9 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
   const [title] = useState(() => natalTitle(app.appTitle.value));
   const { calc, current, mounted, recalc, show } = useChartCalc(() => chart, castLocal);
   const [tab, setTab] = useState(0);
+  // The header first, then the bodies in two halves a frame apart: the first layout of each
+  // type size and glyph is the costly part of a first view.
+  const stage = usePaintStage(2);
   const screenRef = useRef<HTMLDivElement>(null);
 
   // The server's chart replaces the device's only while the very record asked for is shown.
@@ -138,7 +150,9 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
           tab={tab}
           tabTitle={NATAL_TAB_TITLES[tab]}
         >
-          {tab === 0 && <NatalPlanetList result={result} />}
+          {tab === 0 && stage >= 1 && (
+            <NatalPlanetList result={result} rows={stage === 1 ? FIRST_PLANET_ROWS : undefined} />
+          )}
           {tab === 1 && <NatalHouseList result={result} />}
           {tab === 2 && <NatalAspectList result={result} />}
         </RecordChartPage>

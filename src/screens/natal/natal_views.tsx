@@ -88,11 +88,13 @@ function PlanetRow({ p }: { p: NatalPlanet }): ReactNode {
   );
 }
 
-export function NatalPlanetList({ result }: { result: NatalResult }): ReactNode {
+/** The bodies; only the first `rows` of them while the rest wait for a later frame. */
+export function NatalPlanetList({ result, rows }: { result: NatalResult; rows?: number }): ReactNode {
+  const planets = rows === undefined ? result.planets : result.planets.slice(0, rows);
   return (
     <div className="nt-list" data-testid="natal-planets">
       <SectionTitle>{PLANETS_TITLE}</SectionTitle>
-      {result.planets.map((p) => (
+      {planets.map((p) => (
         <PlanetRow key={p.index} p={p} />
       ))}
     </div>

@@ -20,6 +20,7 @@ import { cssColor, withOpacity } from '../../theme/color';
 import { type ActionMenuEntry, type ActionMenuItem, CaptureBanner } from '../../ui/capture_actions';
 import { calcStatus, useChartCalc } from '../../ui/chart_calc';
 import { captureChartPage } from '../../ui/chart_capture';
+import { usePaintStage } from '../../ui/paint_stages';
 import { ChartScreenFrame, SCREENSHOT_ITEM, SHARE_ITEM } from '../../ui/chart_screen_frame';
 import type {
   XuanKongLaunchParams,
@@ -252,10 +253,12 @@ interface SectionsProps {
   charts: XuanKongCharts | null;
   /** None in the captured image. */
   onEdit?: () => void;
+  /** Without it the legend at the foot waits for a later frame. */
+  full: boolean;
 }
 
 /** The page top to bottom, inset by 16, the parts 12 apart. */
-function Sections({ state, charts, onEdit }: SectionsProps): ReactNode {
+function Sections({ state, charts, onEdit, full }: SectionsProps): ReactNode {
   return (
     <div className="xk-content">
       <ChartBanner chart={state.chart} onEdit={onEdit} />
@@ -263,7 +266,7 @@ function Sections({ state, charts, onEdit }: SectionsProps): ReactNode {
         <>
           <SummaryCard state={state} result={charts.result} />
           <BoardCard state={state} charts={charts} />
-          <LegendCard />
+          {full && <LegendCard />}
         </>
       )}
     </div>
@@ -290,6 +293,8 @@ export function XuanKongScreen(props: XuanKongScreenProps): ReactNode {
     castOf(cache, services),
   );
   const columnRef = useRef<HTMLDivElement>(null);
+  // The board first; the legend below it a frame later.
+  const full = usePaintStage(1) === 1;
 
   // The sheet's answer empties the cache first: the same inputs are cast anew.
   const _showEditSheet = () =>
@@ -308,7 +313,7 @@ export function XuanKongScreen(props: XuanKongScreenProps): ReactNode {
     return captureChartPage(
       <div className="xk-capture">
         <CaptureBanner title={app.appTitle.value} subtitle={XUANKONG_BANNER_SUBTITLE} variant="dot" />
-        <Sections state={c.state} charts={c.result} />
+        <Sections state={c.state} charts={c.result} full />
       </div>,
       columnRef.current,
     );
@@ -334,7 +339,7 @@ export function XuanKongScreen(props: XuanKongScreenProps): ReactNode {
       status={calcStatus(calc)}
     >
       <div className="cf-column" ref={columnRef}>
-        <Sections state={state} charts={charts} onEdit={() => void _showEditSheet()} />
+        <Sections state={state} charts={charts} onEdit={() => void _showEditSheet()} full={full} />
       </div>
     </ChartScreenFrame>
   );

@@ -177,7 +177,13 @@ describe('the calculation', () => {
     const cache = new Map<string, XuanKongCharts>();
     const first = _calculate(stateOf(), cache, engine);
     expect(engine.calls).toBe(1);
+    // The basic board does not show the annual chart: it is cast when first read, and once.
+    expect(engine.calculateLiuNianPan).not.toHaveBeenCalled();
+    expect(first.charts.liuNian).toBe(first.charts.liuNian);
     expect(engine.calculateLiuNianPan).toHaveBeenCalledTimes(1);
+    const annual = countingEngine();
+    _calculate(stateOf({ panType: XuanKongPanType.liuNianPan }), new Map(), annual);
+    expect(annual.calculateLiuNianPan).toHaveBeenCalledTimes(1);
     const second = _calculate(first.state, cache, engine);
     expect(engine.calls).toBe(2);
     const third = _calculate(second.state, cache, engine);

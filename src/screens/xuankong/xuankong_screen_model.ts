@@ -195,7 +195,7 @@ export interface XuanKongChartEngine {
 export const XUANKONG_SCHOOL = '元亨';
 
 /**
- * Both charts of the inputs, from the cache when it holds them; then, while the period is not
+ * The charts of the inputs, from the cache when it holds them; then, while the period is not
  * the user's, the state takes the period in use, so that the edit sheet opens with it.
  */
 export function _calculate(
@@ -213,9 +213,20 @@ export function _calculate(
       s.guaMode,
     );
     const period = s.manualPeriod ? s.period : undefined;
+    const result = engine.calculate(request, period);
+    let liuNian: XuanKongLiuNianResult | undefined;
+    const annual = () => {
+      liuNian ??= engine.calculateLiuNianPan(request, s.liuMonthIndex, s.liuYear, period);
+      return liuNian;
+    };
+    // The annual chart only when its board is drawn; cast here when it is, so that a failure
+    // shows as the calculation's.
+    if (s.panType === XuanKongPanType.liuNianPan) annual();
     charts = {
-      result: engine.calculate(request, period),
-      liuNian: engine.calculateLiuNianPan(request, s.liuMonthIndex, s.liuYear, period),
+      result,
+      get liuNian() {
+        return annual();
+      },
     };
     cache.set(key, charts);
   }
