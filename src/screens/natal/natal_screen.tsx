@@ -2,7 +2,6 @@
 // when it answers for the record still shown; the record bar, the four angles with the element
 // counts, and the tabs of the bodies, the houses and the aspects. The menu saves, shares or
 // prints the whole page as one image, whatever tab is in view.
-import { createOutline, swapHorizontal } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { NatalResult } from '../../engine/natal/natal_result';
 import type { ChartModel } from '../../models/chart_model';
@@ -20,7 +19,6 @@ import {
   SHARE_ITEM,
   useChartRecordActions,
 } from '../../ui/chart_screen_frame';
-import { preloadIcons } from '../../widgets/controls/bazi_controls';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
 import {
   RecordCapturePage,
@@ -54,10 +52,6 @@ export interface NatalScreenProps {
   /** The record shown first. */
   chart: ChartModel;
 }
-
-// The record bar's icons are SVG documents of their own, built when first drawn: they are built
-// when this screen's code loads instead, not in the frame of its first view.
-preloadIcons([swapHorizontal, createOutline]);
 
 /** The device's chart of a record. */
 const castLocal = castWith(natalOfRecord);
