@@ -242,10 +242,15 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
 }
 
 /**
- * The layers a staged disk draws later, a frame each: the shensha band and the rim's many
- * turned characters. What is drawn before stays where it is.
+ * The layers a staged disk draws later, a frame each: the bodies, the shensha band, the rim's
+ * many turned characters. Each batch is laid out in a frame of its own, so that no one frame
+ * lays out the disk's five hundred texts; what is drawn before stays where it is.
  */
-const LATER_LAYERS: readonly (readonly DiskLayer[])[] = [['shensha', 'year'], ['limit']];
+const LATER_LAYERS: readonly (readonly DiskLayer[])[] = [
+  ['star', 'flow-star'],
+  ['shensha', 'year'],
+  ['limit'],
+];
 
 type Group = ReactElement<{ 'data-layer': DiskLayer }>;
 

@@ -80,6 +80,7 @@ import { QiZhengCaptureTab, type QiZhengTabContext, QiZhengTabPanels } from './q
 import './qizheng_screen.css';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { usePanZoom } from '../../ui/pan_zoom';
+import { afterNextPaint } from '../../ui/paint_stages';
 
 /** What the screen needs of the stores, the entry form and the calculation; tests replace it. */
 export interface QiZhengScreenServices extends ChartFrameServices {
@@ -304,7 +305,10 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: 
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const measure = useCallback(() => setWidth(ref.current?.clientWidth ?? 0), []);
-  useLayoutEffect(measure, [measure]);
+  // Measured once the page around it is painted, not in the task that mounts it: that would
+  // lay the new page out early and draw the disk in the same task. The square keeps its
+  // height meanwhile.
+  useEffect(() => afterNextPaint(measure), [measure]);
   useResizeObserver(ref, measure);
   const square = width > 0 ? { width, height: width } : null;
   const zoom = usePanZoom({ limits: CHART_ZOOM, base: square, view: square, capture: 'never' });
@@ -312,7 +316,7 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: 
     <div
       ref={ref}
       className="qz-chart-area"
-      style={{ height: width }}
+      style={width > 0 ? { height: width } : { aspectRatio: '1' }}
       data-testid="qizheng-chart-area"
       {...zoom.handlers}
     >
