@@ -55,7 +55,7 @@ import { showRecordSwitcher } from '../../ui/record_switcher_sheet';
 import { useObservable } from '../../ui/use_observable';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
-import { QiZhengDisk } from './qizheng_disk';
+import { prepareDiskPicture, QiZhengDisk } from './qizheng_disk';
 import { _QiZhengPainter } from './qizheng_disk_geometry';
 import {
   _dragExtent,
@@ -261,6 +261,9 @@ interface ChartAreaProps {
   onWhole?: (result: QiZhengResult) => void;
 }
 
+/** The side of the disk on the double-size square of a chart area `width` wide. */
+const diskSize = (width: number) => width * 2 - 2 * DISK_INSET;
+
 /** The disk and the corners on a square laid out at twice `width` and shown at `width`. */
 function ChartSquare({
   result,
@@ -279,15 +282,15 @@ function ChartSquare({
         style={{
           left: DISK_INSET,
           top: DISK_INSET,
-          width: w2 - 2 * DISK_INSET,
-          height: w2 - 2 * DISK_INSET,
+          width: diskSize(width),
+          height: diskSize(width),
         }}
       >
         <QiZhengDisk
           result={result}
           showFlow={flowOn}
           mingWuxing={mingWuxing}
-          size={w2 - 2 * DISK_INSET}
+          size={diskSize(width)}
           staged={staged}
           onWhole={onWhole}
         />
@@ -304,11 +307,34 @@ function ChartSquare({
 const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: ChartAreaProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const measure = useCallback(() => setWidth(ref.current?.clientWidth ?? 0), []);
-  // Measured once the page around it is painted, not in the task that mounts it: that would
-  // lay the new page out early and draw the disk in the same task. The square keeps its
-  // height meanwhile.
-  useEffect(() => afterNextPaint(measure), [measure]);
+  const shown = useRef({ result, flowOn });
+  shown.current = { result, flowOn };
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Measured once the page around it is laid out, not in the task that mounts it: that would
+  // lay the new page out early. The disk's picture for that width is built in a task of its
+  // own, and drawn in the next; the square keeps its height meanwhile.
+  const measure = useCallback(() => {
+    const w = ref.current?.clientWidth ?? 0;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      const { result: r, flowOn: f } = shown.current;
+      if (w > 0)
+        prepareDiskPicture({
+          result: r,
+          showFlow: f,
+          mingWuxing: _QiZhengPainter.mingWuxing(r),
+          size: diskSize(w),
+        });
+      setWidth(w);
+    }, 0);
+  }, []);
+  useEffect(() => {
+    const cancel = afterNextPaint(measure);
+    return () => {
+      cancel();
+      clearTimeout(timer.current);
+    };
+  }, [measure]);
   useResizeObserver(ref, measure);
   const square = width > 0 ? { width, height: width } : null;
   const zoom = usePanZoom({ limits: CHART_ZOOM, base: square, view: square, capture: 'never' });

@@ -96,10 +96,10 @@ export class QiZhengLocalService {
       if (reply === null || reply === '') throw new QiZhengNativeException(QIZHENG_EMPTY_REPLY);
 
       const decoded = await phases.phase1({ jsonStr: reply });
-      if (onPartial) onPartial(QiZhengResult.fromJson(decoded));
+      const partial = onPartial ? QiZhengResult.fromJson(decoded) : undefined;
 
       const clock = NaiveDateTime.fromEpochMsLocal(now());
-      const done = await phases.phase2({
+      const completing = phases.phase2({
         data: decoded,
         year,
         month,
@@ -124,6 +124,15 @@ export class QiZhengLocalService {
           second: clock.second,
         },
       });
+      if (onPartial && partial) {
+        // Awaited below; a failure of the caller's drawing must not leave it unheard meanwhile.
+        completing.catch(() => {});
+        // Read in the task that received it, drawn in the next, with phase 2 already at work:
+        // reading and drawing the chart in one task would make one long task.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        onPartial(partial);
+      }
+      const done = await completing;
       return { data: QiZhengResult.fromJson(done.data), bazi: done.bazi };
     } catch (e) {
       throw toNativeException(e);
