@@ -64,14 +64,24 @@ export function _pictureBuilds(): number {
 }
 
 /** The disk's tree, from the cache or built and cached, the oldest entry leaving first. */
-export function _diskPicture(
-  p: Pick<QiZhengDiskProps, 'result' | 'showFlow' | 'mingWuxing' | 'size'>,
-): ReactElement {
-  const key = _pcKey(p.result, p.showFlow, p.size, p.size, p.mingWuxing);
+type PictureProps = Pick<QiZhengDiskProps, 'result' | 'showFlow' | 'mingWuxing' | 'size'>;
+
+const keyOf = (p: PictureProps) => _pcKey(p.result, p.showFlow, p.size, p.size, p.mingWuxing);
+
+/** The primitives of the picture to be built next, built a task before it. */
+let primsAhead: { key: string; prims: DiskPrim[] } | undefined;
+
+export function _diskPicture(p: PictureProps): ReactElement {
+  const key = keyOf(p);
   const hit = _pictureCache.get(key);
   if (hit !== undefined) return hit;
   builds++;
-  const picture = renderDisk(buildDiskPrims(p.result, p.showFlow, p.mingWuxing, p.size, p.size), p.size);
+  const prims =
+    primsAhead?.key === key
+      ? primsAhead.prims
+      : buildDiskPrims(p.result, p.showFlow, p.mingWuxing, p.size, p.size);
+  primsAhead = undefined;
+  const picture = renderDisk(prims, p.size);
   while (_pictureCache.size >= CACHE_SIZE) {
     const oldest = _pictureCache.keys().next().value;
     if (oldest === undefined) break;
@@ -82,13 +92,28 @@ export function _diskPicture(
 }
 
 /**
- * Builds the disk's picture ahead of drawing it, in a task of its own: building and drawing
- * in one task would hold a slow phone too long.
+ * Builds the disk's picture ahead of drawing it, its primitives in one task and its tree in
+ * the next, for the chart shown by then: building and drawing in one task would hold a slow
+ * phone too long. Calls `then` in the task of the tree.
  */
-export function prepareDiskPicture(
-  p: Pick<QiZhengDiskProps, 'result' | 'showFlow' | 'mingWuxing' | 'size'>,
-): void {
-  _diskPicture(p);
+export function prepareDiskPicture(picture: () => PictureProps, then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (work: () => void, next: () => void) => {
+    timer = setTimeout(() => {
+      work();
+      next();
+    }, 0);
+  };
+  step(
+    () => {
+      const p = picture();
+      const key = keyOf(p);
+      if (!_pictureCache.has(key) && primsAhead?.key !== key)
+        primsAhead = { key, prims: buildDiskPrims(p.result, p.showFlow, p.mingWuxing, p.size, p.size) };
+    },
+    () => step(() => _diskPicture(picture()), then),
+  );
+  return () => clearTimeout(timer);
 }
 
 // ---- SVG -----------------------------------------------------------------------------------

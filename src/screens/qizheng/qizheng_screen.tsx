@@ -309,30 +309,27 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: 
   const [width, setWidth] = useState(0);
   const shown = useRef({ result, flowOn });
   shown.current = { result, flowOn };
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const cancelPrepare = useRef(() => {});
   // Measured once the page around it is laid out, not in the task that mounts it: that would
-  // lay the new page out early. The disk's picture for that width is built in a task of its
-  // own, and drawn in the next; the square keeps its height meanwhile.
+  // lay the new page out early. The disk's picture for that width is built in tasks of its
+  // own, and drawn after them; the square keeps its height meanwhile.
   const measure = useCallback(() => {
     const w = ref.current?.clientWidth ?? 0;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      const { result: r, flowOn: f } = shown.current;
-      if (w > 0)
-        prepareDiskPicture({
-          result: r,
-          showFlow: f,
-          mingWuxing: _QiZhengPainter.mingWuxing(r),
-          size: diskSize(w),
-        });
-      setWidth(w);
-    }, 0);
+    cancelPrepare.current();
+    const picture = () => ({
+      result: shown.current.result,
+      showFlow: shown.current.flowOn,
+      mingWuxing: _QiZhengPainter.mingWuxing(shown.current.result),
+      size: diskSize(w),
+    });
+    cancelPrepare.current =
+      w > 0 ? prepareDiskPicture(picture, () => setWidth(w)) : afterNextPaint(() => setWidth(w));
   }, []);
   useEffect(() => {
     const cancel = afterNextPaint(measure);
     return () => {
       cancel();
-      clearTimeout(timer.current);
+      cancelPrepare.current();
     };
   }, [measure]);
   useResizeObserver(ref, measure);
