@@ -313,8 +313,12 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: 
   // Measured once the page around it is laid out, not in the task that mounts it: that would
   // lay the new page out early. The disk's picture for that width is built in tasks of its
   // own, and drawn after them; the square keeps its height meanwhile.
+  const measuring = useRef(0);
   const measure = useCallback(() => {
     const w = ref.current?.clientWidth ?? 0;
+    // The resize observer and the first painted frame both ask; the width is built for once.
+    if (w === measuring.current) return;
+    measuring.current = w;
     cancelPrepare.current();
     const picture = () => ({
       result: shown.current.result,
