@@ -63,7 +63,6 @@ export function _pictureBuilds(): number {
   return builds;
 }
 
-/** The disk's tree, from the cache or built and cached, the oldest entry leaving first. */
 type PictureProps = Pick<QiZhengDiskProps, 'result' | 'showFlow' | 'mingWuxing' | 'size'>;
 
 const keyOf = (p: PictureProps) => _pcKey(p.result, p.showFlow, p.size, p.size, p.mingWuxing);
@@ -71,6 +70,7 @@ const keyOf = (p: PictureProps) => _pcKey(p.result, p.showFlow, p.size, p.size, 
 /** The primitives of the picture to be built next, built a task before it. */
 let primsAhead: { key: string; prims: DiskPrim[] } | undefined;
 
+/** The disk's tree, from the cache or built and cached, the oldest entry leaving first. */
 export function _diskPicture(p: PictureProps): ReactElement {
   const key = keyOf(p);
   const hit = _pictureCache.get(key);

@@ -125,7 +125,7 @@ export class QiZhengLocalService {
         },
       });
       if (onPartial && partial) {
-        // Awaited below; a failure of the caller's drawing must not leave it unheard meanwhile.
+        // Its failure is taken below; should onPartial throw first, it is dropped, not left unhandled.
         completing.catch(() => {});
         // Read in the task that received it, drawn in the next, with phase 2 already at work:
         // reading and drawing the chart in one task would make one long task.
