@@ -10,11 +10,13 @@ export class QiZhengCalculatorChannel implements QiZhengChannel {
   async calculate(request: QiZhengRequest): Promise<string | null> {
     let outcome: QiZhengCalculatorOutcome;
     try {
-      // Loaded on first use, so the app's first screen does not carry the ephemeris.
-      const { qizhengCalculatorJob } = await import('../engine/qizheng/qizheng_calculator');
       outcome = await runWorker(
         () => new Worker(new URL('./qizheng_calculator_worker.ts', import.meta.url), { type: 'module' }),
-        qizhengCalculatorJob,
+        // The ephemeris is loaded here only to run in-thread: the worker brings its own, and
+        // loading it first would hold the worker back while the opening page keeps this
+        // thread busy.
+        async (req: QiZhengRequest) =>
+          (await import('../engine/qizheng/qizheng_calculator')).qizhengCalculatorJob(req),
         request,
       );
     } catch (e) {

@@ -12,23 +12,54 @@ import {
   qizhengPhase2,
 } from './qizheng_phases';
 
-/** Phase 1 on a fresh worker (in-thread where workers are off). */
-export function runQiZhengPhase1(input: QiZhengPhase1Input): Promise<JsonObject> {
-  return runWorker(
-    () => new Worker(new URL('./qizheng_phase1_worker.ts', import.meta.url), { type: 'module' }),
-    qizhengPhase1,
-    input,
-  );
+const phase1Worker = () =>
+  new Worker(new URL('./qizheng_phase1_worker.ts', import.meta.url), { type: 'module' });
+const phase2Worker = () =>
+  new Worker(new URL('./qizheng_phase2_worker.ts', import.meta.url), { type: 'module' });
+
+async function phase2On(factory: () => Worker, input: QiZhengPhase2Input) {
+  const out = await runWorker(factory, qizhengPhase2, input);
+  return { data: out.data, bazi: _reviveBaziResult(out.bazi) };
 }
 
 /** Phase 2 on a fresh worker; the BaZi chart comes back as a BaziResult. */
-export async function runQiZhengPhase2(
-  input: QiZhengPhase2Input,
-): Promise<{ data: JsonObject; bazi: BaziResult }> {
-  const out = await runWorker(
-    () => new Worker(new URL('./qizheng_phase2_worker.ts', import.meta.url), { type: 'module' }),
-    qizhengPhase2,
-    input,
-  );
-  return { data: out.data, bazi: _reviveBaziResult(out.bazi) };
+export function runQiZhengPhase2(input: QiZhengPhase2Input): Promise<{ data: JsonObject; bazi: BaziResult }> {
+  return phase2On(phase2Worker, input);
+}
+
+/** The two phases of one calculation, on workers started before their input is there. */
+export interface QiZhengPhaseWorkers {
+  phase1(input: QiZhengPhase1Input): Promise<JsonObject>;
+  phase2(input: QiZhengPhase2Input): Promise<{ data: JsonObject; bazi: BaziResult }>;
+  /** Ends the workers not used, as when the calculator failed. */
+  close(): void;
+}
+
+/** A worker begun now, or none where workers cannot start (the phase then starts its own). */
+function begun(factory: () => Worker): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  try {
+    return factory();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts both phases' workers at once, so that they load their code while the calculator
+ * works instead of after it: a fresh worker takes a few hundred milliseconds to start on a
+ * slow phone, and phase 1 stands between the calculator and the first drawing of the disk.
+ */
+export function startQiZhengPhases(): QiZhengPhaseWorkers {
+  const w1 = begun(phase1Worker);
+  const w2 = begun(phase2Worker);
+  const given = (w: Worker | undefined, factory: () => Worker) => () => w ?? factory();
+  return {
+    phase1: (input) => runWorker(given(w1, phase1Worker), qizhengPhase1, input),
+    phase2: (input) => phase2On(given(w2, phase2Worker), input),
+    close: () => {
+      w1?.terminate();
+      w2?.terminate();
+    },
+  };
 }

@@ -116,13 +116,16 @@ describe('the staged disk of the screen', () => {
   };
   const layers = (svg: HTMLElement) => [...svg.querySelectorAll('g')].map((g) => g.dataset.layer);
 
-  it('holds the partial chart’s stand-in rim, then draws the full chart whole, keeping the groups it leaves alike', async () => {
+  it('draws the bodies after the rings, holds the partial chart’s stand-in rim, then draws the full chart whole, keeping the groups it leaves alike', async () => {
     const onWhole = vi.fn();
     const partial = fresh();
     expect(partial.limitSummary).toBeUndefined();
     const props = { showFlow: false, mingWuxing: '水', size: 700, staged: true, onWhole };
     const view = render(<QiZhengDisk result={partial} {...props} />);
     const svg = view.getByTestId('qizheng-disk');
+    // The first frame lays out the rings and the fixed texts only; the bodies come a frame on.
+    expect(layers(svg)).toEqual(expect.arrayContaining(['ring', 'mansion', 'palace', 'centre']));
+    expect(layers(svg)).not.toContain('star');
     await waitFor(() => expect(onWhole).toHaveBeenCalledWith(partial));
     expect(layers(svg)).not.toContain('limit');
     const star = svg.querySelector('[data-layer="star"]');

@@ -63,13 +63,25 @@ export function _pictureBuilds(): number {
   return builds;
 }
 
+type PictureProps = Pick<QiZhengDiskProps, 'result' | 'showFlow' | 'mingWuxing' | 'size'>;
+
+const keyOf = (p: PictureProps) => _pcKey(p.result, p.showFlow, p.size, p.size, p.mingWuxing);
+
+/** The primitives of the picture to be built next, built a task before it. */
+let primsAhead: { key: string; prims: DiskPrim[] } | undefined;
+
 /** The disk's tree, from the cache or built and cached, the oldest entry leaving first. */
-export function _diskPicture(p: QiZhengDiskProps): ReactElement {
-  const key = _pcKey(p.result, p.showFlow, p.size, p.size, p.mingWuxing);
+export function _diskPicture(p: PictureProps): ReactElement {
+  const key = keyOf(p);
   const hit = _pictureCache.get(key);
   if (hit !== undefined) return hit;
   builds++;
-  const picture = renderDisk(buildDiskPrims(p.result, p.showFlow, p.mingWuxing, p.size, p.size), p.size);
+  const prims =
+    primsAhead?.key === key
+      ? primsAhead.prims
+      : buildDiskPrims(p.result, p.showFlow, p.mingWuxing, p.size, p.size);
+  primsAhead = undefined;
+  const picture = renderDisk(prims, p.size);
   while (_pictureCache.size >= CACHE_SIZE) {
     const oldest = _pictureCache.keys().next().value;
     if (oldest === undefined) break;
@@ -79,10 +91,47 @@ export function _diskPicture(p: QiZhengDiskProps): ReactElement {
   return picture;
 }
 
+/**
+ * Builds the disk's picture ahead of drawing it, its primitives in one task and its tree in
+ * the next, for the chart shown by then: building and drawing in one task would hold a slow
+ * phone too long. Calls `then` in the task of the tree.
+ */
+export function prepareDiskPicture(picture: () => PictureProps, then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const step = (work: () => void, next: () => void) => {
+    timer = setTimeout(() => {
+      work();
+      next();
+    }, 0);
+  };
+  step(
+    () => {
+      const p = picture();
+      const key = keyOf(p);
+      if (!_pictureCache.has(key) && primsAhead?.key !== key)
+        primsAhead = { key, prims: buildDiskPrims(p.result, p.showFlow, p.mingWuxing, p.size, p.size) };
+    },
+    () => step(() => _diskPicture(picture()), then),
+  );
+  return () => clearTimeout(timer);
+}
+
 // ---- SVG -----------------------------------------------------------------------------------
 
-/** The groups of the tree built last, by place, layer and primitives. */
-let lastGroups = new Map<string, ReactElement>();
+/** The groups of the tree built last, by layer and place, with the primitives they draw. */
+let lastGroups = new Map<string, { run: readonly DiskPrim[]; group: ReactElement }>();
+
+/** Whether two plain values (primitives, their styles and segments) are alike throughout. */
+function alike(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka)
+    if (!alike((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  return true;
+}
 
 const fmt = (x: number) => Math.round(x * 100) / 100;
 
@@ -175,7 +224,7 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
     if (last !== undefined && last.layer === p.layer) last.prims.push(p);
     else runs.push({ layer: p.layer, prims: [p] });
   }
-  const drawn = new Map<string, ReactElement>();
+  const drawn = new Map<string, { run: readonly DiskPrim[]; group: ReactElement }>();
   const runsOf = new Map<DiskLayer, number>();
   const groups = runs.map(({ layer, prims: run }) => {
     // Keyed by layer, so that a layer the partial chart lacks (its shensha) comes in between
@@ -185,11 +234,10 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
     const g = `${layer}${n}`;
     // A group drawn alike in the tree before is that very element, which React passes by:
     // the full chart after the partial one changes a few groups only.
-    const same = `${g}|${JSON.stringify(run)}`;
-    const before = lastGroups.get(same);
-    if (before !== undefined) {
-      drawn.set(same, before);
-      return before;
+    const before = lastGroups.get(g);
+    if (before !== undefined && alike(before.run, run)) {
+      drawn.set(g, before);
+      return before.group;
     }
     const paths = new Map<string, { stroke: number; width: number; d: string[] }>();
     const items: ReactNode[] = [];
@@ -222,7 +270,7 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
         {items}
       </g>
     );
-    drawn.set(same, group);
+    drawn.set(g, { run, group });
     return group;
   });
   lastGroups = drawn;
@@ -241,25 +289,47 @@ function renderDisk(prims: readonly DiskPrim[], size: number): ReactElement {
   );
 }
 
-/**
- * The layers a staged disk draws later, a frame each: the shensha band and the rim's many
- * turned characters. What is drawn before stays where it is.
- */
-const LATER_LAYERS: readonly (readonly DiskLayer[])[] = [['shensha', 'year'], ['limit']];
+/** A layer drawn whole, or the first half of its texts (a layer too many for one frame). */
+type Step = DiskLayer | `${DiskLayer}/half`;
 
-type Group = ReactElement<{ 'data-layer': DiskLayer }>;
+/**
+ * What a staged disk draws later, a frame each: the bodies, the shensha band, the limit years,
+ * then the rim's two hundred turned characters in two halves. Each step is laid out in a frame
+ * of its own, so that no one frame lays out the disk's five hundred texts; what is drawn
+ * before stays where it is.
+ */
+const LATER_STEPS: readonly (readonly Step[])[] = [
+  ['star', 'flow-star'],
+  ['shensha'],
+  ['year'],
+  ['limit/half'],
+  ['limit'],
+];
+
+const layerOf = (step: Step) => step.replace('/half', '') as DiskLayer;
+
+const LATER_LAYERS: ReadonlySet<DiskLayer> = new Set(LATER_STEPS.flat().map(layerOf));
+
+type Group = ReactElement<{ 'data-layer': DiskLayer; children: [ReactNode, ReactNode[]] }>;
+
+/** The group with its paths and the first half of its other elements. */
+function halfOf(g: Group): Group {
+  const [lines, items] = g.props.children;
+  return cloneElement(g, undefined, lines, items.slice(0, Math.ceil(items.length / 2)));
+}
 
 function DiskView(p: QiZhengDiskProps): ReactNode {
   const picture = _diskPicture(p) as ReactElement<{ children: Group[] }>;
   const groups = picture.props.children;
-  const [shown, setShown] = useState<ReadonlySet<DiskLayer>>(() => new Set());
+  const [shown, setShown] = useState<ReadonlySet<Step>>(() => new Set());
   // A chart without its limits yet (the partial one) has a stand-in rim that the full chart
   // replaces: drawing it would lay out two hundred turned digits twice.
   const held: DiskLayer | undefined = p.result.limitSummary === undefined ? 'limit' : undefined;
-  const waiting = (l: DiskLayer) => p.staged === true && (l === held || !shown.has(l));
   const present = new Set(groups.map((g) => g.props['data-layer']));
   const next = p.staged
-    ? LATER_LAYERS.find((batch) => batch.some((l) => present.has(l) && l !== held && !shown.has(l)))
+    ? LATER_STEPS.find((step) =>
+        step.some((s) => present.has(layerOf(s)) && layerOf(s) !== held && !shown.has(s)),
+      )
     : undefined;
   const { result, onWhole } = p;
   useEffect(() => {
@@ -269,13 +339,16 @@ function DiskView(p: QiZhengDiskProps): ReactNode {
     }
     return afterNextPaint(() => setShown((s) => new Set([...s, ...next])));
   }, [next, result, onWhole]);
-  const later = new Set(LATER_LAYERS.flat().filter(waiting));
-  if (!groups.some((g) => later.has(g.props['data-layer']))) return picture;
-  return cloneElement(
-    picture,
-    undefined,
-    groups.map((g) => (later.has(g.props['data-layer']) ? null : g)),
-  );
+  const drawn = (g: Group): Group | null => {
+    const l = g.props['data-layer'];
+    if (!p.staged || !LATER_LAYERS.has(l)) return g;
+    if (l === held) return null;
+    if (shown.has(l)) return g;
+    return shown.has(`${l}/half`) ? halfOf(g) : null;
+  };
+  const staged = groups.map(drawn);
+  if (staged.every((g, i) => g === groups[i])) return picture;
+  return cloneElement(picture, undefined, staged);
 }
 
 /** The disk; the screen's other rebuilds pass it by unless the chart, flow, element or size change. */

@@ -96,7 +96,7 @@ describe('QiZhengScreen', () => {
     expect(screen.getByRole('status').textContent).toBe('排盘中…');
     expect(channel.calls).toHaveLength(1);
     await answer(0, reply('甲'));
-    expect(screen.getByTestId('qizheng-disk')).toBeTruthy();
+    expect(await screen.findByTestId('qizheng-disk')).toBeTruthy();
     expect(corner('topRight')).toContain('主星: 甲');
     expect(corner('topLeft')).toMatch(
       /^回归今宿黄道星距[甲乙丙丁戊己庚辛壬癸]{4}坤[子丑寅卯辰巳午未申酉戌亥]{4}$/,
@@ -196,7 +196,7 @@ describe('QiZhengScreen', () => {
     expect(channel.calls).toHaveLength(2);
     expect(channel.calls[1].request).toEqual(channel.calls[0].request);
     await answer(1, reply('甲'));
-    expect(screen.getByTestId('qizheng-disk')).toBeTruthy();
+    expect(await screen.findByTestId('qizheng-disk')).toBeTruthy();
     // The record as stored, untouched.
     expect((await ChartStore.load()).map((c) => c.toJson())).toEqual([birthRecord().toJson()]);
   });
@@ -209,6 +209,7 @@ describe('QiZhengScreen', () => {
     show(birthRecord({ gender }));
     await answer(0, reply('甲'));
     expect(screen.getByTestId('qizheng-top-row').querySelector('.qz-gender')?.textContent).toBe(tag);
+    await screen.findByTestId('qizheng-disk');
     expect(corner('topLeft')).toContain(qianKun);
   });
 
@@ -218,6 +219,7 @@ describe('QiZhengScreen', () => {
       0,
       reply('甲', (o) => delete o.anShen),
     );
+    await screen.findByTestId('qizheng-disk');
     expect(corner('topRight').startsWith('安身 --立命 申12.00')).toBe(true);
   });
 
@@ -276,6 +278,7 @@ describe('QiZhengScreen', () => {
   it('drags the sheet between 0.35 and the whole body, shading only the chart and building no new disk', async () => {
     show();
     await answer(0, reply('甲'));
+    await screen.findByTestId('qizheng-disk');
     const sheet = screen.getByTestId('qizheng-sheet');
     const scrim = screen.getByTestId('qizheng-scrim');
     const content = document.querySelector('.qz-content') as HTMLElement;

@@ -55,7 +55,7 @@ import { showRecordSwitcher } from '../../ui/record_switcher_sheet';
 import { useObservable } from '../../ui/use_observable';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import { editChartInSheet } from '../../widgets/records/add_chart_sheet';
-import { QiZhengDisk } from './qizheng_disk';
+import { prepareDiskPicture, QiZhengDisk } from './qizheng_disk';
 import { _QiZhengPainter } from './qizheng_disk_geometry';
 import {
   _dragExtent,
@@ -80,6 +80,7 @@ import { QiZhengCaptureTab, type QiZhengTabContext, QiZhengTabPanels } from './q
 import './qizheng_screen.css';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 import { usePanZoom } from '../../ui/pan_zoom';
+import { afterNextPaint } from '../../ui/paint_stages';
 
 /** What the screen needs of the stores, the entry form and the calculation; tests replace it. */
 export interface QiZhengScreenServices extends ChartFrameServices {
@@ -260,6 +261,9 @@ interface ChartAreaProps {
   onWhole?: (result: QiZhengResult) => void;
 }
 
+/** The side of the disk on the double-size square of a chart area `width` wide. */
+const diskSize = (width: number) => width * 2 - 2 * DISK_INSET;
+
 /** The disk and the corners on a square laid out at twice `width` and shown at `width`. */
 function ChartSquare({
   result,
@@ -278,15 +282,15 @@ function ChartSquare({
         style={{
           left: DISK_INSET,
           top: DISK_INSET,
-          width: w2 - 2 * DISK_INSET,
-          height: w2 - 2 * DISK_INSET,
+          width: diskSize(width),
+          height: diskSize(width),
         }}
       >
         <QiZhengDisk
           result={result}
           showFlow={flowOn}
           mingWuxing={mingWuxing}
-          size={w2 - 2 * DISK_INSET}
+          size={diskSize(width)}
           staged={staged}
           onWhole={onWhole}
         />
@@ -303,8 +307,35 @@ function ChartSquare({
 const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: ChartAreaProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const measure = useCallback(() => setWidth(ref.current?.clientWidth ?? 0), []);
-  useLayoutEffect(measure, [measure]);
+  const shown = useRef({ result, flowOn });
+  shown.current = { result, flowOn };
+  const cancelPrepare = useRef(() => {});
+  // Measured once the page around it is laid out, not in the task that mounts it: that would
+  // lay the new page out early. The disk's picture for that width is built in tasks of its
+  // own, and drawn after them; the square keeps its height meanwhile.
+  const measuring = useRef(0);
+  const measure = useCallback(() => {
+    const w = ref.current?.clientWidth ?? 0;
+    // The resize observer and the first painted frame both ask; the width is built for once.
+    if (w === measuring.current) return;
+    measuring.current = w;
+    cancelPrepare.current();
+    const picture = () => ({
+      result: shown.current.result,
+      showFlow: shown.current.flowOn,
+      mingWuxing: _QiZhengPainter.mingWuxing(shown.current.result),
+      size: diskSize(w),
+    });
+    cancelPrepare.current =
+      w > 0 ? prepareDiskPicture(picture, () => setWidth(w)) : afterNextPaint(() => setWidth(w));
+  }, []);
+  useEffect(() => {
+    const cancel = afterNextPaint(measure);
+    return () => {
+      cancel();
+      cancelPrepare.current();
+    };
+  }, [measure]);
   useResizeObserver(ref, measure);
   const square = width > 0 ? { width, height: width } : null;
   const zoom = usePanZoom({ limits: CHART_ZOOM, base: square, view: square, capture: 'never' });
@@ -312,7 +343,7 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: 
     <div
       ref={ref}
       className="qz-chart-area"
-      style={{ height: width }}
+      style={width > 0 ? { height: width } : { aspectRatio: '1' }}
       data-testid="qizheng-chart-area"
       {...zoom.handlers}
     >

@@ -17,7 +17,7 @@ import {
   type QiZhengRequest,
   qizhengChannel,
 } from '../../platform/qizheng_channel';
-import { runQiZhengPhase1, runQiZhengPhase2 } from '../../workers/qizheng_phase_workers';
+import { startQiZhengPhases } from '../../workers/qizheng_phase_workers';
 
 export const QIZHENG_EMPTY_REPLY = '七政四余计算返回为空。';
 export const QIZHENG_NATIVE_FAILED = '七政四余原生计算失败: ';
@@ -89,15 +89,17 @@ export class QiZhengLocalService {
       flowHour,
       flowMinute,
     };
+    // The phases' workers load while the calculator works.
+    const phases = startQiZhengPhases();
     try {
       const reply = await qizhengChannel().calculate(request);
       if (reply === null || reply === '') throw new QiZhengNativeException(QIZHENG_EMPTY_REPLY);
 
-      const decoded = await runQiZhengPhase1({ jsonStr: reply });
-      if (onPartial) onPartial(QiZhengResult.fromJson(decoded));
+      const decoded = await phases.phase1({ jsonStr: reply });
+      const partial = onPartial ? QiZhengResult.fromJson(decoded) : undefined;
 
       const clock = NaiveDateTime.fromEpochMsLocal(now());
-      const done = await runQiZhengPhase2({
+      const completing = phases.phase2({
         data: decoded,
         year,
         month,
@@ -122,9 +124,20 @@ export class QiZhengLocalService {
           second: clock.second,
         },
       });
+      if (onPartial && partial) {
+        // Its failure is taken below; should onPartial throw first, it is dropped, not left unhandled.
+        completing.catch(() => {});
+        // Read in the task that received it, drawn in the next, with phase 2 already at work:
+        // reading and drawing the chart in one task would make one long task.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        onPartial(partial);
+      }
+      const done = await completing;
       return { data: QiZhengResult.fromJson(done.data), bazi: done.bazi };
     } catch (e) {
       throw toNativeException(e);
+    } finally {
+      phases.close();
     }
   }
 }

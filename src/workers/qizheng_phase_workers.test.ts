@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runInlineWorkers } from '../platform/worker_runner';
+import { startQiZhengPhases } from './qizheng_phase_workers';
+import { qizhengPhase1 } from './qizheng_phases';
+
+/** A worker that answers phase 1 at once and records what it was given. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev: { message: string }) => void) | null = null;
+  readonly got: unknown[] = [];
+  ended = false;
+
+  constructor(readonly url: URL) {
+    FakeWorker.made.push(this);
+  }
+
+  postMessage(input: unknown): void {
+    this.got.push(input);
+    const value = qizhengPhase1(input as { jsonStr: string });
+    queueMicrotask(() => this.onmessage?.({ data: { ok: true, value } }));
+  }
+
+  terminate(): void {
+    this.ended = true;
+  }
+}
+
+const entry = (w: FakeWorker) => /qizheng_phase(\d)_worker/.exec(w.url.pathname)?.[1];
+
+afterEach(() => {
+  FakeWorker.made = [];
+  vi.unstubAllGlobals();
+  runInlineWorkers(typeof Worker === 'undefined');
+});
+
+describe('the phases of one calculation', () => {
+  it('start both workers before any input, give phase 1 to its own, and end the one left unused', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    runInlineWorkers(false);
+    const phases = startQiZhengPhases();
+    expect(FakeWorker.made.map(entry)).toEqual(['1', '2']);
+    const [one, two] = FakeWorker.made;
+
+    const input = { jsonStr: '{"palaces":[{"cusp":45}]}' };
+    expect(await phases.phase1(input)).toEqual(qizhengPhase1(input));
+    // No fresh worker: the one started ahead took the input and was ended after answering.
+    expect(FakeWorker.made).toHaveLength(2);
+    expect([one.got, one.ended, two.got, two.ended]).toEqual([[input], true, [], false]);
+
+    // The calculator failed, say: phase 2 never comes, and its worker does not stay behind.
+    phases.close();
+    expect(two.ended).toBe(true);
+  });
+});
