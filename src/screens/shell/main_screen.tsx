@@ -2,7 +2,8 @@
 // first-run sequence (disclaimer, notification permission, silent version check) and the
 // load ahead of likely next code. Only the home tab comes with the app's first load: each
 // other tab's code loads while the app is idle or when the tab is first chosen, its content
-// mounts the first time it is chosen, and then stays.
+// mounts the first time it is chosen, and then stays. The charts tab's page is built hidden
+// while the app idles at home, so that its first visit only has its list to draw.
 import {
   IonButton,
   IonButtons,
@@ -58,7 +59,8 @@ interface TabItem {
   label: string;
   icon: string;
   selectedIcon: string;
-  body: () => ReactNode;
+  /** The tab's content; `shown` once the tab has been chosen (a page built ahead is not yet). */
+  body: (shown: boolean) => ReactNode;
   /** The app bar's list settings on this tab, if it has any. */
   listSettings?: () => void;
 }
@@ -70,7 +72,7 @@ const TABS: readonly TabItem[] = [
     label: '排盘',
     icon: sparklesOutline,
     selectedIcon: sparkles,
-    body: () => <OnDemandTab tab={chartsTab} />,
+    body: (shown) => <OnDemandTab tab={chartsTab} shown={shown} />,
     listSettings: listSettings((m) => m.openChartsSettings()),
   },
   {
@@ -113,6 +115,8 @@ export function MainScreen(): ReactNode {
   const [index, setIndex] = useState(0);
   // The tabs chosen so far: their content is mounted and stays.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // The charts tab's page, built ahead while hidden.
+  const [chartsBuilt, setChartsBuilt] = useState(false);
   useSignInLostNotice();
 
   const mounted = useMountedRef();
@@ -124,7 +128,9 @@ export function MainScreen(): ReactNode {
       import('./idle_prefetch').then(
         (m) => {
           if (mounted.current)
-            stopPrefetch = m.loadAheadWhenIdle(state.moduleOrder.value, state.optInModules.value);
+            stopPrefetch = m.loadAheadWhenIdle(state.moduleOrder.value, state.optInModules.value, () => {
+              if (mounted.current) setChartsBuilt(true);
+            });
         },
         (e: unknown) => reportError(e, false),
       );
@@ -161,7 +167,7 @@ export function MainScreen(): ReactNode {
         >
           {TABS.map((t, i) => (
             <IonTab key={t.tab} tab={t.tab}>
-              {visited.has(i) && t.body()}
+              {(visited.has(i) || (t.tab === 'charts' && chartsBuilt)) && t.body(visited.has(i))}
             </IonTab>
           ))}
           <IonTabBar slot="bottom" className="main-tab-bar">
