@@ -730,7 +730,6 @@ function ChartList({
   // A list just mounted is at its top, where it was drawn: reading its scroll position would
   // lay it out in the task that mounts it.
   const sectionsShown = useRef<ChartSections | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections
   useLayoutEffect(() => {
     const el = scroller.current;
     const before = sectionsShown.current;
