@@ -28,13 +28,14 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reportError } from '../../platform/crash_reporter';
 import { AppState } from '../../services/app_state';
 import { FcmService } from '../../services/fcm_service';
 import { VersionService } from '../../services/version_service';
 import { updatePrompts } from '../../ui/update_dialog';
 import { useObservable } from '../../ui/use_observable';
+import { afterNextPaint } from '../../ui/paint_stages';
 import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
@@ -120,6 +121,8 @@ export function MainScreen(): ReactNode {
   useSignInLostNotice();
 
   const mounted = useMountedRef();
+  const chromeLater = useRef<() => void>(() => {});
+  useEffect(() => () => chromeLater.current(), []);
   useEffect(() => {
     let stopPrefetch = () => {};
     // After the first frame has been drawn; a screen gone by then has cancelled it.
@@ -161,8 +164,19 @@ export function MainScreen(): ReactNode {
           onIonTabsDidChange={(e) => {
             const i = TABS.findIndex((t) => t.tab === e.detail.tab);
             if (i < 0) return;
-            setIndex(i);
+            chromeLater.current();
+            chromeLater.current = () => {};
+            if (visited.has(i)) {
+              setIndex(i);
+              return;
+            }
             setVisited((v) => (v.has(i) ? v : new Set(v).add(i)));
+            // A tab's first visit draws its content first; the app bar's buttons and the tab
+            // bar's icons follow in the next frame, in a task of their own.
+            chromeLater.current = afterNextPaint(() => {
+              chromeLater.current = () => {};
+              setIndex(i);
+            });
           }}
         >
           {TABS.map((t, i) => (
