@@ -8,7 +8,6 @@ import { pinyinInitialOf } from '../../platform/pinyin_initials';
 import { preferences } from '../../platform/preferences';
 import { CHART_LIST_KEY, decodeChartList, serialChartWrite } from '../../services/chart_list_queue';
 import { lookOf } from '../../widgets/records/chart_card_model';
-import { preloadGlyph } from '../../widgets/records/chart_card';
 
 // ---- filtering ----------------------------------------------------------------------------
 
@@ -368,11 +367,10 @@ export function _takeReadAhead(revision: number): readonly ChartModel[] | null {
 
 /**
  * Reads and decodes the stored list while the app is idle (the charts tab not yet visited),
- * builds its sections and computes the looks of its first cards (and starts their glyphs'
- * images), each in slices of idle time, so that the tab's first visit draws at once.
- * `revision` is the charts revision before the read. The tab's own first load still reads the
- * store and replaces what was read ahead when the stored text is no longer the one read.
- * Never fails.
+ * builds its sections and computes the looks of its first cards, each in slices of idle time,
+ * so that the tab's first visit draws at once. `revision` is the charts revision before the
+ * read. The tab's own first load still reads the store and replaces what was read ahead
+ * when the stored text is no longer the one read. Never fails.
  */
 export async function readChartsAhead(revision: number, idle: IdleWait = browserIdle): Promise<void> {
   let text: string | null;
@@ -412,7 +410,7 @@ export async function readChartsAhead(revision: number, idle: IdleWait = browser
     if (!waiting()) return;
     do {
       const row = first[i++];
-      if (row.kind === 'card') preloadGlyph(lookOf(row.chart));
+      if (row.kind === 'card') lookOf(row.chart);
     } while (i < first.length && deadline.timeRemaining() > IDLE_MARGIN_MS);
   }
 }

@@ -62,37 +62,22 @@ const MALE_PATH =
 const FEMALE_PATH =
   'M430 190c0-95.94-78.06-174-174-174S82 94.06 82 190c0 88.49 66.4 161.77 152 172.61V394h-36a22 22 0 0 0 0 44h36v36a22 22 0 0 0 44 0v-36h36a22 22 0 0 0 0-44h-36v-31.39c85.6-10.84 152-84.12 152-172.61m-304 0c0-71.68 58.32-130 130-130s130 58.32 130 130-58.32 130-130 130-130-58.32-130-130';
 
-/** The glyphs' data addresses, each with the image started for it ahead of a card, if one was. */
-const glyphImages = new Map<string, { address: string; started?: HTMLImageElement }>();
-
-function glyphOf(male: boolean, argb: number): { address: string; started?: HTMLImageElement } {
-  const key = `${male}${argb}`;
-  let glyph = glyphImages.get(key);
-  if (glyph === undefined) {
-    const c = cssColor(argb);
-    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='${c}' stroke='${c}' d='${male ? MALE_PATH : FEMALE_PATH}'/></svg>`;
-    glyph = { address: `data:image/svg+xml,${encodeURIComponent(svg)}` };
-    glyphImages.set(key, glyph);
-  }
-  return glyph;
-}
+const glyphImages = new Map<string, string>();
 
 /**
  * The gender glyph as an image in its colour: the card paints it as one image, without the
  * transform and clip an inline SVG brings, which the list pays for every card it brings in.
  */
-const glyphImage = (male: boolean, argb: number): string => `url("${glyphOf(male, argb).address}")`;
-
-/**
- * Starts the glyph image of a card to come. Each is an SVG document of its own, built when
- * first used: the list's first cards would otherwise build theirs in the frame that draws them.
- * The image is kept, so that the document is there when the card asks for it.
- */
-export function preloadGlyph(look: ChartCardLook): void {
-  const glyph = glyphOf(look.male, look.genderColor);
-  if (glyph.started !== undefined || typeof Image === 'undefined') return;
-  glyph.started = new Image();
-  glyph.started.src = glyph.address;
+function glyphImage(male: boolean, argb: number): string {
+  const key = `${male}${argb}`;
+  let url = glyphImages.get(key);
+  if (url === undefined) {
+    const c = cssColor(argb);
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='${c}' stroke='${c}' d='${male ? MALE_PATH : FEMALE_PATH}'/></svg>`;
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    glyphImages.set(key, url);
+  }
+  return url;
 }
 
 function CardMenu({
