@@ -241,11 +241,19 @@ export function ChartsScreen({ shown: chosen = true }: { shown?: boolean }): Rea
   const groups = useObservable(state.groups);
 
   // The first visit shows the list read ahead at once; its first load then only confirms it.
-  const [aheadRevision] = useState(() => state.chartsRevision.value);
-  const [ahead] = useState(() => _takeReadAhead(aheadRevision));
+  // A page built ahead takes the list at its first visit (undefined until then), which may
+  // come before the list has been read.
+  const [ahead, setAhead] = useState(() => (chosen ? _takeReadAhead(state.chartsRevision.value) : undefined));
   const [charts, setCharts] = useState<readonly ChartModel[]>(ahead ?? []);
   const [loading, setLoading] = useState(ahead === null);
-  const quietFirstLoad = useRef(ahead !== null);
+  const quietFirstLoad = useRef(ahead != null);
+  if (chosen && ahead === undefined) {
+    const taken = _takeReadAhead(state.chartsRevision.value);
+    setAhead(taken);
+    setCharts(taken ?? []);
+    setLoading(taken === null);
+    quietFirstLoad.current = taken !== null;
+  }
   const [corrupt, setCorrupt] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [selectedGroupId, setSelectedGroupId] = useState<string | null>(null);
@@ -334,13 +342,6 @@ export function ChartsScreen({ shown: chosen = true }: { shown?: boolean }): Rea
     setSelectedGroupId((sel) => (sel === null || sel === '' || ids.has(sel) ? sel : null));
     replaceCharts(list);
   }, [replaceCharts]);
-
-  // A list read ahead that a change made stale while the page waited hidden is not shown.
-  useLayoutEffect(() => {
-    if (!chosen || !quietFirstLoad.current || state.chartsRevision.value === aheadRevision) return;
-    quietFirstLoad.current = false;
-    setLoading(true);
-  }, [chosen, aheadRevision]);
 
   useEffect(() => {
     if (!chosen) return;
@@ -529,10 +530,11 @@ export function ChartsScreen({ shown: chosen = true }: { shown?: boolean }): Rea
   };
 
   // With the list read ahead, the tab's own frame comes first and the list in a task after it,
-  // so that the tab's switch and its first cards do not make one long task.
+  // so that the tab's switch and its first cards do not make one long task; a frame built
+  // ahead while hidden has come long before, and its first visit draws the list at once.
   const stage = usePaintStage(ahead === null ? 0 : 1);
   let body: ReactNode;
-  if (!chosen || (ahead !== null && stage === 0)) body = null;
+  if (ahead === undefined || (ahead !== null && stage === 0)) body = null;
   else if (loading) {
     body = (
       <div className="list-state charts-center">

@@ -121,8 +121,8 @@ const chartsPageAhead =
   };
 
 /**
- * What the app loads ahead: the charts tab and its list, its page built hidden (`buildCharts`,
- * given by the frame), then the systems the home grid shows, in its order.
+ * What the app loads ahead: the charts tab, its page built hidden (`buildCharts`, given by the
+ * frame) and its list, then the systems the home grid shows, in its order.
  */
 export function likelyNextCode(
   order: readonly string[],
@@ -131,8 +131,8 @@ export function likelyNextCode(
 ): (() => Promise<unknown>)[] {
   return [
     chartsTab.preload,
-    chartsListAhead,
     ...(buildCharts ? [chartsPageAhead(buildCharts)] : []),
+    chartsListAhead,
     ..._moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key)),
   ];
 }
