@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { _mayLoadNow, type IdleScheduler, likelyNextCode, startIdlePrefetch } from './idle_prefetch';
 
 /** Idle periods that come only when the test lets one pass. */
@@ -99,5 +99,15 @@ describe('loading ahead while the app is idle', () => {
       'ZiWeiScreen',
     ]);
     expect(likelyNextCode(['taiyi'], new Set(['taiyi']))).toHaveLength(3);
+  });
+
+  it('builds the charts page right after its code, before its list is read', async () => {
+    const build = vi.fn();
+    const loads = likelyNextCode(['taiyi'], new Set(['taiyi']), build);
+    expect(loads).toHaveLength(4);
+    await loads[0]();
+    expect(build).not.toHaveBeenCalled();
+    await loads[1]();
+    expect(build).toHaveBeenCalledTimes(1);
   });
 });
