@@ -11,7 +11,7 @@ import { ChartStore } from '../../services/chart_store';
 import { SyncService } from '../../services/sync_service';
 import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
 import { showAddChartSheet } from '../../widgets/records/add_chart_sheet';
-import { ChartsScreen } from './charts_tab';
+import { ChartsScreen, prepareChartsTab } from './charts_tab';
 import { listRecord } from '../../test_support/chart_fixtures';
 
 vi.mock('../../widgets/records/add_chart_sheet', () => ({ showAddChartSheet: vi.fn() }));
@@ -222,6 +222,35 @@ describe('ChartsScreen', () => {
     expect(await stored('g')).toBeUndefined();
     expect(screen.queryByRole('button', { name: 'g' })).toBeNull();
   });
+
+  it.each([
+    ['nothing changed', false],
+    ['a record stored meanwhile', true],
+  ])(
+    'built ahead, draws and syncs nothing before its first visit, which shows the list (%s)',
+    async (_, storeMeanwhile) => {
+      signIn();
+      await ChartStore.save([listRecord('a')]);
+      await act(() => prepareChartsTab());
+      const page = render(<ChartsScreen shown={false} />);
+      await settle();
+      if (storeMeanwhile) {
+        await ChartStore.mutate((records) => [...records, listRecord('b')]);
+        act(() => state.notifyChartsChanged());
+        await settle();
+      }
+      expect(screen.getByTestId('charts-tab')).toBeTruthy();
+      expect(screen.queryByTestId('chart-card')).toBeNull();
+      expect(state.fetchChartToken).not.toHaveBeenCalled();
+      page.rerender(<ChartsScreen shown />);
+      await settle();
+      await settle();
+      expect(screen.getAllByTestId('chart-card').map((c) => c.getAttribute('data-id'))).toEqual(
+        storeMeanwhile ? ['a', 'b'] : ['a'],
+      );
+      expect(state.fetchChartToken).toHaveBeenCalled();
+    },
+  );
 
   it('keeps a default the server did not take and sends it with the next sync', async () => {
     const a = listRecord('a', { serverId: 1, serverUpdatedAt: T0, isDefault: true });

@@ -230,17 +230,30 @@ const CardSlot = memo(
  */
 export const prepareChartsTab = (): Promise<void> => readChartsAhead(AppState.instance.chartsRevision.value);
 
-export function ChartsScreen(): ReactNode {
+/**
+ * The tab. Built ahead while hidden (`shown` false), it draws its frame and waits: its list,
+ * its loads and its sync start with its first visit.
+ */
+export function ChartsScreen({ shown: chosen = true }: { shown?: boolean }): ReactNode {
   const state = AppState.instance;
   const showSearch = useObservable(state.showChartsSearch);
   const grouping = useObservable(state.groupingEnabled);
   const groups = useObservable(state.groups);
 
   // The first visit shows the list read ahead at once; its first load then only confirms it.
-  const [ahead] = useState(() => _takeReadAhead(state.chartsRevision.value));
+  // A page built ahead takes the list at its first visit (undefined until then), which may
+  // come before the list has been read.
+  const [ahead, setAhead] = useState(() => (chosen ? _takeReadAhead(state.chartsRevision.value) : undefined));
   const [charts, setCharts] = useState<readonly ChartModel[]>(ahead ?? []);
   const [loading, setLoading] = useState(ahead === null);
-  const quietFirstLoad = useRef(ahead !== null);
+  const quietFirstLoad = useRef(ahead != null);
+  if (chosen && ahead === undefined) {
+    const taken = _takeReadAhead(state.chartsRevision.value);
+    setAhead(taken);
+    setCharts(taken ?? []);
+    setLoading(taken === null);
+    quietFirstLoad.current = taken !== null;
+  }
   const [corrupt, setCorrupt] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [selectedGroupId, setSelectedGroupId] = useState<string | null>(null);
@@ -248,6 +261,7 @@ export function ChartsScreen(): ReactNode {
   const shown = useMountedRef();
   const ignoreNextRevision = useRef(false);
   const searchBox = useRef<HTMLDivElement>(null);
+  const listBox = useRef<HTMLDivElement>(null);
   const searchInput = useRef<HTMLInputElement>(null);
   const sectionCache = useRef(new SectionCache());
   const lastScrollTop = useRef(0);
@@ -330,6 +344,7 @@ export function ChartsScreen(): ReactNode {
   }, [replaceCharts]);
 
   useEffect(() => {
+    if (!chosen) return;
     void load();
     const offs = [
       state.token.subscribe(() => void load()),
@@ -346,7 +361,7 @@ export function ChartsScreen(): ReactNode {
     return () => {
       for (const off of offs) off();
     };
-  }, [load, reloadAfterGroupsChanged]);
+  }, [chosen, load, reloadAfterGroupsChanged]);
 
   const notifyChartsChanged = useCallback(() => {
     ignoreNextRevision.current = true;
@@ -515,10 +530,11 @@ export function ChartsScreen(): ReactNode {
   };
 
   // With the list read ahead, the tab's own frame comes first and the list in a task after it,
-  // so that the tab's switch and its first cards do not make one long task.
+  // so that the tab's switch and its first cards do not make one long task; a frame built
+  // ahead while hidden has come long before, and its first visit draws the list at once.
   const stage = usePaintStage(ahead === null ? 0 : 1);
   let body: ReactNode;
-  if (ahead !== null && stage === 0) body = null;
+  if (ahead === undefined || (ahead !== null && stage === 0)) body = null;
   else if (loading) {
     body = (
       <div className="list-state charts-center">
@@ -558,6 +574,7 @@ export function ChartsScreen(): ReactNode {
   } else {
     body = (
       <ChartList
+        box={listBox}
         sections={sections}
         actionsOf={actionsOf}
         shown={shown}
@@ -608,7 +625,9 @@ export function ChartsScreen(): ReactNode {
           {groups.map((g) => groupTab(g.id, g.name))}
         </div>
       )}
-      <div className="charts-body">{body}</div>
+      <div ref={listBox} className="charts-body">
+        {body}
+      </div>
       <IonFab vertical="bottom" horizontal="end" slot="fixed" className="list-fab charts-fab">
         <IonFabButton title="新建排盘" aria-label="新建排盘" onClick={() => void openAdd()}>
           <IonIcon icon={add} />
@@ -619,6 +638,8 @@ export function ChartsScreen(): ReactNode {
 }
 
 interface ChartListProps {
+  /** The box the list fills. */
+  box: RefObject<HTMLDivElement | null>;
   sections: ChartSections;
   actionsOf(chart: ChartModel): CardActions;
   /** The screen is shown: nothing is set on a screen gone. */
@@ -633,11 +654,27 @@ interface ChartListProps {
  * The windowed list with its letter index. Its scroll position lives here, so that scrolling
  * draws the list again and not the rest of the tab.
  */
-function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }: ChartListProps): ReactNode {
+function ChartList({
+  box,
+  sections,
+  actionsOf,
+  shown,
+  lastScrollTop,
+  currentLetter,
+}: ChartListProps): ReactNode {
+  // The box the list is about to fill, read before the list is in the page, while the page's
+  // layout is still the one last drawn (the tab's frame), so that reading it lays out nothing
+  // and the list need not lay itself out in the task that mounts it to learn its height.
+  const [firstBox] = useState(() => {
+    const el = box.current;
+    return el !== null && el.clientHeight > 0
+      ? { top: el.getBoundingClientRect().top, height: el.clientHeight }
+      : null;
+  });
   // The step the page was last drawn for: its headers by React (kept in state while the same
   // headers show), its cards by handing each place the card it must show.
   const [headerTop, setHeaderTop] = useState(0);
-  const [viewport, setViewport] = useState(0);
+  const [viewport, setViewport] = useState(firstBox?.height ?? 0);
   const scroller = useRef<HTMLDivElement>(null);
   const listContent = useRef<HTMLDivElement>(null);
   const ripple = useSharedRipple(listContent);
@@ -647,8 +684,8 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
   const headers = useMemo(() => headersAt(sections, headerTop, viewport), [sections, headerTop, viewport]);
   const places = _cardPlaces(viewport + STEP_PX, PREBUILD_PX);
   // The cards the screen can show come in the first frame, those drawn ahead beyond it in the
-  // next. The screen's height bounds them before the list is measured, so that they are drawn
-  // in the list's first pass and laid out with it.
+  // next. The list's box (or, not yet known, the screen's height) bounds them before the list
+  // is measured, so that they are drawn in the list's first pass and laid out with it.
   const allCards = usePaintStage(1) === 1;
 
   const sectionsRef = useRef(sections);
@@ -658,7 +695,7 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
   actionsRef.current = actionsOf;
   const drawn = useRef({ top: headerTop, viewport, places, headers: headerKey(headers) });
   /** Where the list's top is on the screen, measured when its box changes rather than per frame. */
-  const listTop = useRef(0);
+  const listTop = useRef(firstBox?.top ?? 0);
 
   const placeHandles = useRef<(CardPlace | null)[]>([]);
   const register = useCallback((place: number, handle: CardPlace | null) => {
@@ -692,10 +729,14 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
   );
 
   // A shorter list may have moved the scroll position (before the cards are placed for it).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new set of sections
+  // A list just mounted is at its top, where it was drawn: reading its scroll position would
+  // lay it out in the task that mounts it.
+  const sectionsShown = useRef<ChartSections | null>(null);
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el) return;
+    const before = sectionsShown.current;
+    sectionsShown.current = sections;
+    if (!el || before === null) return;
     drawn.current.top = _stepTop(el.scrollTop);
     setHeaderTop(drawn.current.top);
   }, [sections]);
@@ -730,8 +771,6 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    el.scrollTop = lastScrollTop.current;
-    listTop.current = el.getBoundingClientRect().top;
     const measure = () => {
       listTop.current = el.getBoundingClientRect().top;
       drawn.current.top = _stepTop(el.scrollTop);
@@ -739,7 +778,12 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
       setHeaderTop(drawn.current.top);
       showCards();
     };
-    measure();
+    // A new list starts at its top, and its box is known: the observer measures it in the
+    // frame that lays it out.
+    if (firstBox === null || lastScrollTop.current !== 0) {
+      el.scrollTop = lastScrollTop.current;
+      measure();
+    }
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     const onScroll = () => {
@@ -753,7 +797,7 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
       ro.disconnect();
       if (jump.current !== null) cancelAnimationFrame(jump.current);
     };
-  }, [lastScrollTop, shown, spy, showCards]);
+  }, [firstBox, lastScrollTop, shown, spy, showCards]);
 
   const stopJump = useCallback(() => {
     if (jump.current !== null) cancelAnimationFrame(jump.current);
@@ -804,7 +848,9 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
             drawn.current.top,
             viewport,
             places,
-            allCards ? undefined : [lastScrollTop.current, lastScrollTop.current + window.innerHeight],
+            allCards
+              ? undefined
+              : [lastScrollTop.current, lastScrollTop.current + (firstBox?.height ?? window.innerHeight)],
           ).map((row) => (
             <CardSlot
               // The places stay in one order in the page: a place moved in the page would be

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_MODULE_ORDER } from '../../services/app_state';
 import { _mayLoadNow, type IdleScheduler, likelyNextCode, startIdlePrefetch } from './idle_prefetch';
 
@@ -103,5 +103,15 @@ describe('loading ahead while the app is idle', () => {
     // The default order's ten systems (JinKouJue and XiaoLiuRen are Da LiuRen's): three idle
     // periods of three and one of one.
     expect(likelyNextCode(DEFAULT_MODULE_ORDER, new Set())).toHaveLength(2 + 4);
+  });
+
+  it('builds the charts page right after its code, before its list is read', async () => {
+    const build = vi.fn();
+    const loads = likelyNextCode(['taiyi'], new Set(['taiyi']), build);
+    expect(loads).toHaveLength(4);
+    await loads[0]();
+    expect(build).not.toHaveBeenCalled();
+    await loads[1]();
+    expect(build).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,7 @@
 
 import { visibleModules } from '../../widgets/modules/module_grid';
 import type { LazySystem } from '../../ui/module_route_table';
+import { nextPaint } from '../../ui/paint_stages';
 import { MODULE_SYSTEMS } from './module_routes';
 import { chartsTab } from './tab_loaders';
 
@@ -124,22 +125,36 @@ export function _moduleCodeLoads(keys: readonly string[]): (() => Promise<unknow
 /** The charts tab's stored list, decoded ahead of its first visit (its code is loaded by then). */
 const chartsListAhead = (): Promise<void> => import('./charts_tab').then((m) => m.prepareChartsTab());
 
+/** Has the frame build the charts tab's page, hidden, and settles once that is painted. */
+const chartsPageAhead =
+  (build: () => void): (() => Promise<void>) =>
+  () => {
+    build();
+    return nextPaint();
+  };
+
 /**
- * What the app loads ahead: the charts tab and its list, then the systems the home grid
- * shows, in its order.
+ * What the app loads ahead: the charts tab, its page built hidden (`buildCharts`, given by the
+ * frame) and its list, then the systems the home grid shows, in its order.
  */
 export function likelyNextCode(
   order: readonly string[],
   optIn: ReadonlySet<string>,
+  buildCharts?: () => void,
 ): (() => Promise<unknown>)[] {
   return [
     chartsTab.preload,
+    ...(buildCharts ? [chartsPageAhead(buildCharts)] : []),
     chartsListAhead,
     ..._moduleCodeLoads(visibleModules(order, optIn).map((m) => m.key)),
   ];
 }
 
 /** Starts loading ahead for the module order given, unless the user saves data; returns how to stop. */
-export function loadAheadWhenIdle(order: readonly string[], optIn: ReadonlySet<string>): () => void {
-  return savesData() ? () => {} : startIdlePrefetch(likelyNextCode(order, optIn));
+export function loadAheadWhenIdle(
+  order: readonly string[],
+  optIn: ReadonlySet<string>,
+  buildCharts?: () => void,
+): () => void {
+  return savesData() ? () => {} : startIdlePrefetch(likelyNextCode(order, optIn, buildCharts));
 }

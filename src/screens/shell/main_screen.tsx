@@ -2,7 +2,8 @@
 // first-run sequence (disclaimer, notification permission, silent version check) and the
 // load ahead of likely next code. Only the home tab comes with the app's first load: each
 // other tab's code loads while the app is idle or when the tab is first chosen, its content
-// mounts the first time it is chosen, and then stays.
+// mounts the first time it is chosen, and then stays. The charts tab's page is built hidden
+// while the app idles at home, so that its first visit only has its list to draw.
 import {
   IonButton,
   IonButtons,
@@ -27,13 +28,14 @@ import {
   time,
   timeOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reportError } from '../../platform/crash_reporter';
 import { AppState } from '../../services/app_state';
 import { FcmService } from '../../services/fcm_service';
 import { VersionService } from '../../services/version_service';
 import { updatePrompts } from '../../ui/update_dialog';
 import { useObservable } from '../../ui/use_observable';
+import { afterNextPaint } from '../../ui/paint_stages';
 import { showToast } from '../../ui/overlays';
 import { DisclaimerDialog } from './disclaimer_dialog';
 import { HomeScreen } from './home_tab';
@@ -58,7 +60,8 @@ interface TabItem {
   label: string;
   icon: string;
   selectedIcon: string;
-  body: () => ReactNode;
+  /** The tab's content; `shown` once the tab has been chosen (a page built ahead is not yet). */
+  body: (shown: boolean) => ReactNode;
   /** The app bar's list settings on this tab, if it has any. */
   listSettings?: () => void;
 }
@@ -70,7 +73,7 @@ const TABS: readonly TabItem[] = [
     label: '排盘',
     icon: sparklesOutline,
     selectedIcon: sparkles,
-    body: () => <OnDemandTab tab={chartsTab} />,
+    body: (shown) => <OnDemandTab tab={chartsTab} shown={shown} />,
     listSettings: listSettings((m) => m.openChartsSettings()),
   },
   {
@@ -113,9 +116,13 @@ export function MainScreen(): ReactNode {
   const [index, setIndex] = useState(0);
   // The tabs chosen so far: their content is mounted and stays.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // The charts tab's page, built ahead while hidden.
+  const [chartsBuilt, setChartsBuilt] = useState(false);
   useSignInLostNotice();
 
   const mounted = useMountedRef();
+  const chromeLater = useRef<() => void>(() => {});
+  useEffect(() => () => chromeLater.current(), []);
   useEffect(() => {
     let stopPrefetch = () => {};
     // After the first frame has been drawn; a screen gone by then has cancelled it.
@@ -124,7 +131,9 @@ export function MainScreen(): ReactNode {
       import('./idle_prefetch').then(
         (m) => {
           if (mounted.current)
-            stopPrefetch = m.loadAheadWhenIdle(state.moduleOrder.value, state.optInModules.value);
+            stopPrefetch = m.loadAheadWhenIdle(state.moduleOrder.value, state.optInModules.value, () => {
+              if (mounted.current) setChartsBuilt(true);
+            });
         },
         (e: unknown) => reportError(e, false),
       );
@@ -155,13 +164,24 @@ export function MainScreen(): ReactNode {
           onIonTabsDidChange={(e) => {
             const i = TABS.findIndex((t) => t.tab === e.detail.tab);
             if (i < 0) return;
-            setIndex(i);
+            chromeLater.current();
+            chromeLater.current = () => {};
+            if (visited.has(i)) {
+              setIndex(i);
+              return;
+            }
             setVisited((v) => (v.has(i) ? v : new Set(v).add(i)));
+            // A tab's first visit draws its content first; the app bar's buttons and the tab
+            // bar's icons follow in the next frame, in a task of their own.
+            chromeLater.current = afterNextPaint(() => {
+              chromeLater.current = () => {};
+              setIndex(i);
+            });
           }}
         >
           {TABS.map((t, i) => (
             <IonTab key={t.tab} tab={t.tab}>
-              {visited.has(i) && t.body()}
+              {(visited.has(i) || (t.tab === 'charts' && chartsBuilt)) && t.body(visited.has(i))}
             </IonTab>
           ))}
           <IonTabBar slot="bottom" className="main-tab-bar">

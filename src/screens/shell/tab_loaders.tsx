@@ -6,21 +6,31 @@ import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { loadOnce } from '../../lib/load_once';
 import { useMountedRef } from '../../ui/use_mounted_ref';
 
-export interface TabOnDemand {
-  /** The tab's component once its code is there. */
-  loaded(): ComponentType | null;
-  /** Loads the tab's code; the next use tries again after a failure. */
-  preload(): Promise<ComponentType>;
+export interface TabProps {
+  /**
+   * The tab has been chosen: a tab built ahead of its first visit is mounted hidden first, and
+   * starts its work when this turns true.
+   */
+  shown: boolean;
 }
 
-export function tabOnDemand(load: () => Promise<ComponentType>): TabOnDemand {
+type TabComponent = ComponentType<TabProps>;
+
+export interface TabOnDemand {
+  /** The tab's component once its code is there. */
+  loaded(): TabComponent | null;
+  /** Loads the tab's code; the next use tries again after a failure. */
+  preload(): Promise<TabComponent>;
+}
+
+export function tabOnDemand(load: () => Promise<TabComponent>): TabOnDemand {
   const preload = loadOnce(load);
   return { loaded: preload.loaded, preload };
 }
 
 /** The tab, drawn once its code is there; a failed load goes to the frame's error boundary. */
-export function OnDemandTab({ tab }: { tab: TabOnDemand }): ReactNode {
-  const [shown, setShown] = useState<{ tab: ComponentType } | { failed: unknown } | null>(() => {
+export function OnDemandTab({ tab, shown: chosen = true }: { tab: TabOnDemand; shown?: boolean }): ReactNode {
+  const [shown, setShown] = useState<{ tab: TabComponent } | { failed: unknown } | null>(() => {
     const c = tab.loaded();
     return c ? { tab: c } : null;
   });
@@ -39,7 +49,7 @@ export function OnDemandTab({ tab }: { tab: TabOnDemand }): ReactNode {
   if (shown === null) return null;
   if ('failed' in shown) throw shown.failed;
   const Shown = shown.tab;
-  return <Shown />;
+  return <Shown shown={chosen} />;
 }
 
 export const chartsTab = tabOnDemand(() => import('./charts_tab').then((m) => m.ChartsScreen));
