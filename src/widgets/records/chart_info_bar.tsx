@@ -5,12 +5,8 @@ import { createOutline, swapHorizontal } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ChartModel } from '../../models/chart_model';
 import { cssColor } from '../../theme/color';
-import { BaziIcon, preloadIcons } from '../controls/bazi_controls';
+import { BaziIcon } from '../controls/bazi_controls';
 import './chart_info_bar.css';
-
-// The bar's icons are SVG documents of their own, built when first drawn: they are built when
-// this code loads instead (ahead, while the app idles), not in the frame of a screen's first view.
-preloadIcons([swapHorizontal, createOutline]);
 
 export const MALE_BADGE = 0xff1565c0;
 export const FEMALE_BADGE = 0xffc62828;
