@@ -214,6 +214,7 @@ export class DomViewCapture implements ViewCapture {
     }
     const canvas = background !== null && OPAQUE.test(background) ? opaqueCopy(drawn) : drawn;
     try {
+      encodeSoon();
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!blob || blob.size === 0) return null;
       return new Uint8Array(await blob.arrayBuffer());
@@ -223,6 +224,23 @@ export class DomViewCapture implements ViewCapture {
       drawn.width = 0;
     }
   }
+}
+
+/**
+ * Chromium encodes a canvas's PNG for toBlob in the page's idle time, and a page that had drawn
+ * its last frame got none until the encoder's fallback a second later. A child frame begun and
+ * dropped again (as the renderer's own blank frame was, every capture) brings it at once.
+ */
+function encodeSoon(): void {
+  if (!document.body) return;
+  const f = document.createElement('iframe');
+  f.width = '0';
+  f.height = '0';
+  f.style.visibility = 'hidden';
+  f.style.position = 'fixed';
+  document.body.appendChild(f);
+  f.srcdoc = '<!DOCTYPE html><body>';
+  f.remove();
 }
 
 /** A CSS colour without transparency, as the themes give theirs: "#rrggbb". */
