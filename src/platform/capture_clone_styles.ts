@@ -34,6 +34,17 @@ const SVG_SIZED = new Set([
   'mask',
 ]);
 
+/** A frame of no size out of sight, added to the page as the renderer adds its own. */
+export function hiddenFrame(): HTMLIFrameElement {
+  const f = document.createElement('iframe');
+  f.width = '0';
+  f.height = '0';
+  f.style.visibility = 'hidden';
+  f.style.position = 'fixed';
+  document.body.appendChild(f);
+  return f;
+}
+
 /** An SVG element inside an SVG (the renderer treats the outer svg as a box). */
 const insideSvg = (n: Node): n is SVGElement => n instanceof SVGElement && n.nodeName !== 'svg';
 
@@ -141,15 +152,7 @@ export class BlankStyles extends Map<string, Map<string, string>> {
 
   /** An empty frame like the renderer's, made on the first value not yet kept. */
   private blankWindow(): Window | null {
-    if (!this.frame) {
-      const f = document.createElement('iframe');
-      f.width = '0';
-      f.height = '0';
-      f.style.visibility = 'hidden';
-      f.style.position = 'fixed';
-      document.body.appendChild(f);
-      this.frame = f;
-    }
+    this.frame ??= hiddenFrame();
     const win = this.frame.contentWindow;
     return win?.document.body ? win : null;
   }

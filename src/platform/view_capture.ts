@@ -1,7 +1,7 @@
 // Capture of a DOM subtree to PNG bytes. The app draws in a web view on Android too, so one
 // implementation (modern-screenshot, which keeps SVG and CJK text as drawn) serves both.
 
-import { cloneStyles } from './capture_clone_styles';
+import { cloneStyles, hiddenFrame } from './capture_clone_styles';
 
 /** Image pixels per CSS pixel. */
 export const CAPTURE_PIXEL_RATIO = 2;
@@ -233,12 +233,7 @@ export class DomViewCapture implements ViewCapture {
  */
 function encodeSoon(): void {
   if (!document.body) return;
-  const f = document.createElement('iframe');
-  f.width = '0';
-  f.height = '0';
-  f.style.visibility = 'hidden';
-  f.style.position = 'fixed';
-  document.body.appendChild(f);
+  const f = hiddenFrame();
   f.srcdoc = '<!DOCTYPE html><body>';
   f.remove();
 }
