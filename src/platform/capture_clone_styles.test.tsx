@@ -30,7 +30,7 @@ describe('the properties read for a node', () => {
       ['display', 'color', 'font-size', 'width', 'height', 'fill', 'stroke'],
     ],
   ])('%s', (_what, make, expected) => {
-    expect(_propertiesFor(make(), NAMES, SVG_ONES)).toEqual(expected);
+    expect(_propertiesFor(make(), NAMES)).toEqual(expected);
   });
 });
 

@@ -45,18 +45,21 @@ export function hiddenFrame(): HTMLIFrameElement {
   return f;
 }
 
-/** An SVG element inside an SVG (the renderer treats the outer svg as a box). */
-const insideSvg = (n: Node): n is SVGElement => n instanceof SVGElement && n.nodeName !== 'svg';
+/**
+ * An SVG element inside an SVG (the renderer treats the outer svg as a box), told apart as the
+ * renderer tells it: by its class name being an object.
+ */
+const insideSvg = (n: Node): n is SVGElement =>
+  typeof (n as Element).className === 'object' && n.nodeName !== 'svg';
 
 /** The properties the renderer reads for one node. */
-export function _propertiesFor(
-  node: Node,
-  all: readonly string[],
-  svgOnes: readonly string[],
-): readonly string[] {
+export function _propertiesFor(node: Node, all: readonly string[]): readonly string[] {
   if (!insideSvg(node)) return all;
-  return SVG_SIZED.has(node.nodeName) ? all.filter((p) => !BOX_ONLY.test(p)) : svgOnes;
+  return all.filter((p) => !BOX_ONLY.test(p) && (SVG_SIZED.has(node.nodeName) || !SIZE.test(p)));
 }
+
+/** An element's own size and overflow. */
+const SIZE = /^(width|height|overflow-[xy])$/;
 
 /** The renderer's key of a blank frame's values for `node` (and a pseudo-element of it). */
 export function _blankKey(node: Element, pseudo: string | null): string {
@@ -67,6 +70,7 @@ export function _blankKey(node: Element, pseudo: string | null): string {
   return [
     svg && 'svg',
     node.nodeName.toLowerCase(),
+    // As the renderer writes it: each name and value, then its index.
     attributes.map((pair, i) => `${pair}=${i}`).join(','),
     pseudo,
   ]
@@ -171,11 +175,17 @@ export class BlankStyles extends Map<string, Map<string, string>> {
  */
 export function cloneStyles(root: Node, names: readonly string[]) {
   let current: Node | null = root;
-  const svgOnes = names.filter((p) => !BOX_ONLY.test(p) && !/^(width|height|overflow-[xy])$/.test(p));
+  const lists = new Map<string, readonly string[]>();
+  const listFor = (node: Node) => {
+    const kind = insideSvg(node) ? node.nodeName : '';
+    let list = lists.get(kind);
+    if (!list) lists.set(kind, (list = _propertiesFor(node, names)));
+    return list;
+  };
   // The renderer asks a node's list for its values right after it was handed that node, and
   // walks the tree one node at a time.
   const properties = {
-    [Symbol.iterator]: () => _propertiesFor(current ?? root, names, svgOnes)[Symbol.iterator](),
+    [Symbol.iterator]: () => listFor(current ?? root)[Symbol.iterator](),
   } as unknown as string[];
   return {
     properties,
