@@ -30,7 +30,8 @@ const calls = vi.hoisted(() => ({
   drawn: [] as unknown[],
 }));
 vi.mock('modern-screenshot', () => ({
-  domToCanvas: async (_el: unknown, o: { scale: unknown; backgroundColor: unknown }) => {
+  createContext: async (_el: unknown, o: object) => ({ ...o }),
+  domToCanvas: async (o: { scale: unknown; backgroundColor: unknown }) => {
     calls.scales.push(o.scale);
     calls.backgrounds.push(o.backgroundColor);
     const c = new FakeCanvas('drawing');

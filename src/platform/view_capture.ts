@@ -1,6 +1,8 @@
 // Capture of a DOM subtree to PNG bytes. The app draws in a web view on Android too, so one
 // implementation (modern-screenshot, which keeps SVG and CJK text as drawn) serves both.
 
+import { cloneStyles, hiddenFrame } from './capture_clone_styles';
+
 /** Image pixels per CSS pixel. */
 export const CAPTURE_PIXEL_RATIO = 2;
 
@@ -180,16 +182,18 @@ export class DomViewCapture implements ViewCapture {
 
   async toPng(el: HTMLElement, opts: CaptureOptions = {}): Promise<Uint8Array | null> {
     // Loaded on first use (or when a capture menu opens): most sessions never capture.
-    const { domToCanvas } = await loadRenderer();
+    const { createContext, domToCanvas } = await loadRenderer();
     const rect = el.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return null;
     const background = opts.backgroundColor ?? null;
-    const drawn = await domToCanvas(el, {
+    const styles = cloneStyles(el, capturedStyleProperties(el));
+    const context = await createContext(el, {
       scale: opts.pixelRatio ?? CAPTURE_PIXEL_RATIO,
       backgroundColor: background,
       width: Math.ceil(rect.width),
       height: Math.ceil(rect.height),
-      includeStyleProperties: capturedStyleProperties(el),
+      includeStyleProperties: styles.properties,
+      filter: styles.visit,
       // The app draws with the system's fonts: no web font to look for in every style sheet.
       font: false,
       // A scrolled list is drawn as it stands on screen, without the scroll bar a copy would
@@ -198,9 +202,19 @@ export class DomViewCapture implements ViewCapture {
       onCloneEachNode: (node) => {
         if (node instanceof HTMLElement) node.style.scrollbarWidth = 'none';
       },
+      // Drawn once, then let go: the renderer's own end of a capture.
+      autoDestruct: true,
     });
+    context.defaultComputedStyles = styles.blanks;
+    let drawn: HTMLCanvasElement;
+    try {
+      drawn = await domToCanvas(context);
+    } finally {
+      styles.blanks.clear();
+    }
     const canvas = background !== null && OPAQUE.test(background) ? opaqueCopy(drawn) : drawn;
     try {
+      encodeSoon();
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!blob || blob.size === 0) return null;
       return new Uint8Array(await blob.arrayBuffer());
@@ -210,6 +224,18 @@ export class DomViewCapture implements ViewCapture {
       drawn.width = 0;
     }
   }
+}
+
+/**
+ * Chromium encodes a canvas's PNG for toBlob in the page's idle time, and a page that had drawn
+ * its last frame got none until the encoder's fallback a second later. A child frame begun and
+ * dropped again (as the renderer's own blank frame was, every capture) brings it at once.
+ */
+function encodeSoon(): void {
+  if (!document.body) return;
+  const f = hiddenFrame();
+  f.srcdoc = '<!DOCTYPE html><body>';
+  f.remove();
 }
 
 /** A CSS colour without transparency, as the themes give theirs: "#rrggbb". */
