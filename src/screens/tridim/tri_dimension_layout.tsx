@@ -339,7 +339,7 @@ export function TriDimensionLayout(props: TriDimensionLayoutProps): ReactNode {
     // A hidden screen measures 0: keep the last width.
     return w > 0 ? () => setWidth(w) : undefined;
   }, []);
-  useMeasureInFrame(rootRef, measure, []);
+  useMeasureInFrame(rootRef, measure, [], props.staged === true);
 
   const palaceByZhi = useMemo<TriPalaceByZhi>(() => new Map(palaces.map((p) => [p.branch, p])), [palaces]);
   const frame = _frameAt(width, morph);

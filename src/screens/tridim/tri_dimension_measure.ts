@@ -35,18 +35,20 @@ export const MeasureInFrameContext = createContext(false);
  * Reads the element's layout whenever its size changes and after a render where one of `keys`
  * changed. Within `MeasureInFrameContext` the first reading waits for the frame that lays the
  * element out (the observer's first report) and is drawn before that frame is painted;
- * elsewhere it is taken at once.
+ * elsewhere it is taken at once. `inFrame` decides it for the one that provides the context.
  */
 export function useMeasureInFrame(
   ref: RefObject<Element | null>,
   read: LayoutRead,
   keys: readonly unknown[],
+  inFrame?: boolean,
 ): void {
   const mounted = useRef(false);
   const observed = typeof ResizeObserver !== 'undefined';
-  const inFrame = use(MeasureInFrameContext) && observed;
+  const inContext = use(MeasureInFrameContext);
+  const waits = (inFrame ?? inContext) && observed;
   useLayoutEffect(() => {
-    if (mounted.current || !inFrame) read()?.();
+    if (mounted.current || !waits) read()?.();
     mounted.current = true;
   }, keys);
   useLayoutEffect(() => {
