@@ -10,19 +10,25 @@ import { flushSync } from 'react-dom';
 export type LayoutRead = () => (() => void) | undefined;
 
 const readers = new Map<Element, LayoutRead>();
+/** The elements the observer has reported once: their first reading is drawn before the paint. */
+const reported = new WeakSet<Element>();
 let shared: ResizeObserver | null = null;
 
 function observer(): ResizeObserver {
   shared ??= new ResizeObserver((entries) => {
-    const changes: (() => void)[] = [];
+    const first: (() => void)[] = [];
     for (const e of entries) {
       const change = readers.get(e.target)?.();
-      if (change) changes.push(change);
+      const isFirst = !reported.has(e.target);
+      reported.add(e.target);
+      // A later resize (the morph, a font) is drawn in a task of its own, as any update: drawn
+      // at once, a size it changes could be one the observers have to report again this frame.
+      if (change && isFirst) first.push(change);
+      else change?.();
     }
-    // Drawn before the frame is painted.
-    if (changes.length === 0) return;
+    if (first.length === 0) return;
     flushSync(() => {
-      for (const c of changes) c();
+      for (const c of first) c();
     });
   });
   return shared;
