@@ -49,14 +49,17 @@ export function useMeasureInFrame(
   keys: readonly unknown[],
   inFrame?: boolean,
 ): void {
-  const mounted = useRef(false);
+  const last = useRef<readonly unknown[] | null>(null);
   const observed = typeof ResizeObserver !== 'undefined';
   const inContext = use(MeasureInFrameContext);
   const waits = (inFrame ?? inContext) && observed;
   useLayoutEffect(() => {
-    if (mounted.current || !waits) read()?.();
-    mounted.current = true;
-  }, keys);
+    const prev = last.current;
+    last.current = keys;
+    if (prev === null ? waits : prev.length === keys.length && prev.every((v, i) => Object.is(v, keys[i])))
+      return;
+    read()?.();
+  });
   useLayoutEffect(() => {
     const el = ref.current;
     if (!observed || !el) return;
