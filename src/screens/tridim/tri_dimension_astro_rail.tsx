@@ -122,23 +122,26 @@ export interface AstroRailProps {
   stars?: ReadonlyMap<number, readonly TriQizhengStar[]>;
   /** QiZheng house names by branch ("夫妻宫"); absent likewise. */
   houses?: ReadonlyMap<number, string>;
+  /** A first showing draws the rows a frame after the ZiWei pane; true when absent. */
+  rows?: boolean;
 }
 
-export const _AstroRail = memo(function _AstroRail({ breath, stars, houses }: AstroRailProps) {
+export const _AstroRail = memo(function _AstroRail({ breath, stars, houses, rows = true }: AstroRailProps) {
   const scroller = useRef<HTMLDivElement>(null);
   useCentreOnSelection(scroller, true, RAIL_SCROLL_MS);
   return (
     <div ref={scroller} className="tri-rail" data-testid="tri-rail" style={railColors}>
-      {BRANCHES.map((b) => (
-        <div key={b} className="tri-rail-row" data-row={b}>
-          <_RailCell
-            branch={b}
-            stars={stars?.get(b) ?? NO_STARS}
-            houseLabel={_railHouseLabel(houses?.get(b))}
-            breath={breath}
-          />
-        </div>
-      ))}
+      {rows &&
+        BRANCHES.map((b) => (
+          <div key={b} className="tri-rail-row" data-row={b}>
+            <_RailCell
+              branch={b}
+              stars={stars?.get(b) ?? NO_STARS}
+              houseLabel={_railHouseLabel(houses?.get(b))}
+              breath={breath}
+            />
+          </div>
+        ))}
     </div>
   );
 });

@@ -1,7 +1,7 @@
 // One line of text that shrinks to the width it is given and never wraps: a long birth moment
 // in a narrow pane stays whole and legible instead of breaking or being cut.
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { useMeasureInFrame } from './tri_dimension_measure';
 import './tri_dimension_fit_line.css';
 
 /** Scale of a line whose natural width is `natural` in a box `available` wide: never above 1. */
@@ -25,16 +25,16 @@ function FitLine({ text, className, testId }: FitLineProps): ReactNode {
   const measure = useCallback(() => {
     const box = boxRef.current;
     const line = textRef.current;
-    if (!box || !line) return;
+    if (!box || !line) return undefined;
     const available = box.clientWidth;
     // A hidden pane measures 0: keep the last scale until it shows again.
-    if (available <= 0) return;
+    if (available <= 0) return undefined;
     // The transform leaves the layout width alone, so the natural width is read as is.
-    setScale(fitLineScale(line.offsetWidth, available));
+    const next = fitLineScale(line.offsetWidth, available);
+    return () => setScale(next);
   }, []);
-  // After every render: a new text, or fonts that changed its width.
-  useLayoutEffect(measure);
-  useResizeObserver(boxRef, measure);
+  // A new text, or fonts that changed its width.
+  useMeasureInFrame(boxRef, measure, [text, className]);
   return (
     // Inline: the width is measured on one line, whether or not the stylesheet has arrived.
     <div ref={boxRef} className={`tri-fit-line ${className ?? ''}`} data-testid={testId} style={ONE_LINE}>

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { TriZiweiPalace } from './tri_dimension_adapters';
 import { TriDimensionController, TriLayoutMode } from './tri_dimension_layout';
@@ -61,6 +61,36 @@ describe('the frame at rest', () => {
     expect(collapsedLayer().style.pointerEvents).toBe('none');
     expect(collapsedLayer().style.opacity).toBe('0');
     expect(screen.getByTestId('tri-zc').dataset.active).toBe('false');
+  });
+});
+
+describe('a first showing drawn in parts', () => {
+  const count = (testId: string) => screen.queryAllByTestId(testId).length;
+  /** ZiWei ring cells, column cells, rail cells, BaZi centres. */
+  const drawn = () => [
+    count('tri-zw-cell'),
+    count('tri-zc-cell'),
+    count('tri-rail-cell'),
+    count('tri-bz-centre'),
+  ];
+
+  it.each([
+    ['the ring first: the top row’s left half, no column, rail or centre yet', ZIWEI, [2, 0, 0, 0]],
+    ['the column first: its top four rows, no ring or rail yet', BAZI, [0, 4, 0, 0]],
+  ])('starts with %s, and ends with everything', async (_, mode, first) => {
+    mount({ staged: true, initialMode: mode });
+    expect(drawn()).toEqual(first);
+    await waitFor(() => expect(drawn()).toEqual([12, 12, 12, 1]));
+  });
+
+  it('draws the other form whole at once when the morph brings it in before its turn', () => {
+    const { toggle, step } = mount({ staged: true });
+    expect(count('tri-zc-cell')).toBe(0);
+    toggle();
+    step(16);
+    step(200);
+    expect(Number(collapsedLayer().style.opacity)).toBeGreaterThan(0);
+    expect(count('tri-zc-cell')).toBe(12);
   });
 });
 

@@ -23,7 +23,6 @@ import type { ChartModel } from '../../models/chart_model';
 import type { ZhiLinkageController } from '../../services/tridim/zhi_linkage_controller';
 import { cssColor } from '../../theme/color';
 import { TriDimTheme } from '../../theme/tridim_theme';
-import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import type { TriQizhengStar, TriZiweiPalace } from './tri_dimension_adapters';
 import { _AstroRail } from './tri_dimension_astro_rail';
 import { _BaziDetailPanel } from './tri_dimension_bazi_detail';
@@ -43,10 +42,11 @@ import {
   morphValueAt,
   TriLayoutMode,
 } from './tri_dimension_layout_model';
+import { MeasureInFrameContext, useMeasureInFrame } from './tri_dimension_measure';
 import { usePaintStage } from '../../ui/paint_stages';
 import type { TriPalaceByZhi } from './tri_dimension_sihua_model';
-import { _ZiweiCollapsed } from './tri_dimension_ziwei_collapsed';
-import { _ZiweiExpanded } from './tri_dimension_ziwei_expanded';
+import { _ZiweiCollapsed, COLLAPSED_STAGES } from './tri_dimension_ziwei_collapsed';
+import { _ZiweiExpanded, EXPANDED_STAGES } from './tri_dimension_ziwei_expanded';
 import { ZhiLinkageScope } from './zhi_linkage_scope';
 import './tri_dimension_layout.css';
 
@@ -97,8 +97,13 @@ export interface ZiweiAccordionProps {
   /** The collapsed column is the pane's form. */
   columnActive: boolean;
   onSwitchPerson: () => void;
-  staged?: boolean;
+  /** How far a first showing has come; all of it when absent. */
+  stage?: number;
 }
+
+/** The rail's rows are drawn after the first part of the ZiWei pane. */
+const RAIL_STAGE = 1;
+const LAST_STAGE = EXPANDED_STAGES + COLLAPSED_STAGES - 1;
 
 const frostColors: CSSProperties = {
   backgroundColor: cssColor(TriDimTheme.white(0.04)),
@@ -111,11 +116,17 @@ function ZiweiAccordion(props: ZiweiAccordionProps): ReactNode {
   const { useTrueSolar, sihua, breath, columnActive, onSwitchPerson } = props;
   const expOff = expFade < TOUCHABLE_FROM;
   const colOff = colFade < TOUCHABLE_FROM;
-  // The form that does not show is built a frame later, unless the morph brings it in before.
-  const stage = usePaintStage(props.staged ? 1 : 0);
-  const later = props.staged === true && stage < 1;
-  const drawExpanded = !later || expFade > 0;
-  const drawCollapsed = !later || colFade > 0;
+  // A first showing draws the form that shows in parts, then the other form in parts, unless
+  // the morph brings that one in before: then it is drawn whole at once.
+  const [expFirst] = useState(expFade >= colFade);
+  const stage = props.stage ?? LAST_STAGE;
+  const staged = props.stage !== undefined;
+  const expStage =
+    !staged || (!expFirst && expFade > 0) ? undefined : expFirst ? stage : stage - COLLAPSED_STAGES;
+  const colStage =
+    !staged || (expFirst && colFade > 0) ? undefined : expFirst ? stage - EXPANDED_STAGES : stage;
+  const drawExpanded = expStage === undefined || expStage >= 0;
+  const drawCollapsed = colStage === undefined || colStage >= 0;
   return (
     <div className="tri-zw-accordion" style={frostColors}>
       <div
@@ -139,6 +150,7 @@ function ZiweiAccordion(props: ZiweiAccordionProps): ReactNode {
             sihua={sihua}
             breath={breath}
             onSwitchPerson={onSwitchPerson}
+            stage={expStage}
           />
         )}
       </div>
@@ -150,7 +162,13 @@ function ZiweiAccordion(props: ZiweiAccordionProps): ReactNode {
         style={{ opacity: colFade, pointerEvents: colOff ? 'none' : undefined }}
       >
         {drawCollapsed && (
-          <_ZiweiCollapsed palaceByZhi={palaceByZhi} breath={breath} active={columnActive} sihua={sihua} />
+          <_ZiweiCollapsed
+            palaceByZhi={palaceByZhi}
+            breath={breath}
+            active={columnActive}
+            sihua={sihua}
+            stage={colStage}
+          />
         )}
       </div>
     </div>
@@ -186,7 +204,7 @@ export interface TriDimensionLayoutProps {
   onSwitchPerson: () => void;
   /** The animation frames; the browser's by default. */
   frames?: TriFrames;
-  /** The form of the ZiWei pane that does not show is built a frame after the one that does. */
+  /** A first showing: the ZiWei pane's shown form is drawn in parts, then the other form. */
   staged?: boolean;
 }
 
@@ -319,70 +337,78 @@ export function TriDimensionLayout(props: TriDimensionLayoutProps): ReactNode {
   const measure = useCallback(() => {
     const w = rootRef.current?.clientWidth ?? 0;
     // A hidden screen measures 0: keep the last width.
-    if (w > 0) setWidth(w);
+    return w > 0 ? () => setWidth(w) : undefined;
   }, []);
-  useLayoutEffect(measure, [measure]);
-  useResizeObserver(rootRef, measure);
+  useMeasureInFrame(rootRef, measure, [], props.staged === true);
 
   const palaceByZhi = useMemo<TriPalaceByZhi>(() => new Map(palaces.map((p) => [p.branch, p])), [palaces]);
   const frame = _frameAt(width, morph);
 
   const paneGesture = usePaneGesture(modeNow, toggleMode);
+  const stage = usePaintStage(props.staged ? LAST_STAGE : 0);
+  const drawn = props.staged === true ? stage : undefined;
 
   return (
     <ZhiLinkageScope linkage={linkage}>
       <TriFramesContext value={frames}>
-        <div
-          ref={rootRef}
-          className="tri-layout"
-          data-testid="tri-layout"
-          data-mode={mode}
-          style={groundStyle}
-        >
-          <_AstroRail breath={breath} stars={props.qzStars} houses={props.qzPalace} />
+        <MeasureInFrameContext value={props.staged === true}>
           <div
-            className="tri-zw-pane"
-            data-testid="tri-zw-pane"
-            style={width > 0 ? { width: frame.paneWidth } : { flex: '1 1 0' }}
-            onPointerDown={paneGesture.onPointerDown}
-            onClickCapture={paneGesture.onClickCapture}
-            onContextMenu={stopContextMenu}
+            ref={rootRef}
+            className="tri-layout"
+            data-testid="tri-layout"
+            data-mode={mode}
+            style={groundStyle}
           >
-            <ZiweiAccordion
-              expFade={frame.expFade}
-              colFade={frame.colFade}
-              expScale={frame.expScale}
-              palaces={palaces}
-              palaceByZhi={palaceByZhi}
-              result={bazi}
-              chart={chart}
-              useTrueSolar={baziTrueSolar}
-              sihua={sihua}
+            <_AstroRail
               breath={breath}
-              columnActive={frame.columnActive}
-              onSwitchPerson={onSwitchPerson}
-              staged={props.staged === true}
+              stars={props.qzStars}
+              houses={props.qzPalace}
+              rows={drawn === undefined || drawn >= RAIL_STAGE}
             />
-          </div>
-          {frame.panelWidth > 0 ? (
             <div
-              className="tri-bz-panel-slot"
-              data-testid="tri-bz-panel-slot"
-              style={{ width: frame.panelWidth, opacity: frame.colFade }}
+              className="tri-zw-pane"
+              data-testid="tri-zw-pane"
+              style={width > 0 ? { width: frame.paneWidth } : { flex: '1 1 0' }}
+              onPointerDown={paneGesture.onPointerDown}
+              onClickCapture={paneGesture.onClickCapture}
+              onContextMenu={stopContextMenu}
             >
-              <_BaziDetailPanel
+              <ZiweiAccordion
+                expFade={frame.expFade}
+                colFade={frame.colFade}
+                expScale={frame.expScale}
+                palaces={palaces}
+                palaceByZhi={palaceByZhi}
                 result={bazi}
                 chart={chart}
                 useTrueSolar={baziTrueSolar}
+                sihua={sihua}
                 breath={breath}
-                palaces={palaces}
-                xiuByZhi={props.qzXiu}
-                qzShenshaByZhi={props.qzShensha}
+                columnActive={frame.columnActive}
                 onSwitchPerson={onSwitchPerson}
+                stage={drawn}
               />
             </div>
-          ) : null}
-        </div>
+            {frame.panelWidth > 0 ? (
+              <div
+                className="tri-bz-panel-slot"
+                data-testid="tri-bz-panel-slot"
+                style={{ width: frame.panelWidth, opacity: frame.colFade }}
+              >
+                <_BaziDetailPanel
+                  result={bazi}
+                  chart={chart}
+                  useTrueSolar={baziTrueSolar}
+                  breath={breath}
+                  palaces={palaces}
+                  xiuByZhi={props.qzXiu}
+                  qzShenshaByZhi={props.qzShensha}
+                  onSwitchPerson={onSwitchPerson}
+                />
+              </div>
+            ) : null}
+          </div>
+        </MeasureInFrameContext>
       </TriFramesContext>
     </ZhiLinkageScope>
   );

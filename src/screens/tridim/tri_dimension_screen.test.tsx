@@ -69,10 +69,23 @@ afterEach(() => {
   useClock(systemClock);
 });
 
-/** Till the charts are cast (a frame after the page shows): the layout or the failure is there. */
-function cast() {
-  return waitFor(() =>
+/**
+ * Till the charts are cast (a frame after the page shows) and drawn (a part a frame): the
+ * failure, or the layout with both forms of the ZiWei pane, its centre and the rail.
+ */
+async function cast() {
+  await waitFor(() =>
     expect(document.querySelector('[data-testid="tri-layout"], [role="alert"]')).not.toBeNull(),
+  );
+  if (screen.queryByTestId('tri-layout') === null) return;
+  const drawn = (testId: string) => screen.queryAllByTestId(testId).length;
+  await waitFor(() =>
+    expect([
+      drawn('tri-zw-cell'),
+      drawn('tri-zc-cell'),
+      drawn('tri-rail-cell'),
+      drawn('tri-bz-centre'),
+    ]).toEqual([12, 12, 12, 1]),
   );
 }
 

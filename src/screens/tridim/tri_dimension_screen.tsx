@@ -254,8 +254,12 @@ export function TriDimensionScreen({ chart }: ChartScreenProps): ReactNode {
 
   useEffect(() => {
     if (state === null) return;
-    state.start();
-    return () => state.dispose();
+    // The QiZheng request starts a frame later, not in the frame that lays the charts out.
+    const cancel = afterNextPaint(() => state.start());
+    return () => {
+      cancel();
+      state.dispose();
+    };
   }, [state]);
 
   const _openTrueSolarSettings = async () => {

@@ -2,22 +2,13 @@
 // cells. The selected cell grows to show its leading stars, other stars and san-he group. Each
 // cell follows the selection on its own and is a layer of its own; only the selected one breathes.
 // While the column is the pane's form, a selection made anywhere scrolls its cell to the middle.
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../../theme/color';
-import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import type { TriZiweiPalace } from './tri_dimension_adapters';
 import { glowBoxCss } from './tri_dimension_bazi_center';
 import { type TriBreath, useGlowXWhile } from './tri_dimension_breath';
 import { _cellOpacity } from './tri_dimension_layout_model';
+import { useMeasureInFrame } from './tri_dimension_measure';
 import { useCentreOnSelection } from './tri_dimension_scroll';
 import type { TriPalaceByZhi } from './tri_dimension_sihua_model';
 import { StarRowView, ziweiPaneColors } from './tri_dimension_ziwei_expanded';
@@ -110,11 +101,10 @@ const CollapsedContent = memo(function CollapsedContent({ palace, sihua, selecte
   const measure = useCallback(() => {
     const h = innerRef.current?.offsetHeight ?? 0;
     // Not laid out (a hidden pane): keep the last height.
-    if (h > 0) setHeight(h);
+    return h > 0 ? () => setHeight(h) : undefined;
   }, []);
-  // After every render: the content renders only when its body changes.
-  useLayoutEffect(measure);
-  useResizeObserver(innerRef, measure);
+  // A new body, or a new size of it.
+  useMeasureInFrame(innerRef, measure, [palace, sihua, selected]);
   return (
     <span className="tri-zc-size" style={height === null ? undefined : { height }}>
       <span ref={innerRef} className="tri-zc-inner">
@@ -185,18 +175,27 @@ export interface ZiweiCollapsedProps {
   /** The column is the pane's form (the morph past its middle); only then does it scroll to a selection. */
   active: boolean;
   sihua: boolean;
+  /** How far a first showing has come, from 0 to `COLLAPSED_STAGES`; all of it when absent. */
+  stage?: number;
 }
+
+/** A first showing draws the column four rows to a frame, so that no task lays out all twelve. */
+const ROWS_PER_STAGE = 4;
+export const COLLAPSED_STAGES = 12 / ROWS_PER_STAGE;
 
 export const _ZiweiCollapsed = memo(function _ZiweiCollapsed(props: ZiweiCollapsedProps) {
   const { palaceByZhi, breath, active, sihua } = props;
+  const stage = props.stage ?? COLLAPSED_STAGES;
   const scroller = useRef<HTMLDivElement>(null);
   useCentreOnSelection(scroller, active, COLUMN_SCROLL_MS);
   const cells = useMemo(() => BRANCHES.map((b) => _byZhi(palaceByZhi, b)), [palaceByZhi]);
   return (
     <div ref={scroller} className="tri-zc" data-testid="tri-zc" data-active={active} style={ziweiPaneColors}>
-      {cells.map((p) => (
+      {cells.map((p, i) => (
         <div key={p.branch} className="tri-zc-row" data-row={p.branch}>
-          <_CollapsedCell palace={p} breath={breath} sihua={sihua} />
+          {stage >= Math.floor(i / ROWS_PER_STAGE) && (
+            <_CollapsedCell palace={p} breath={breath} sihua={sihua} />
+          )}
         </div>
       ))}
     </div>

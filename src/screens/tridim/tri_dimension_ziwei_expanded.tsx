@@ -18,12 +18,12 @@ import type { ChartModel } from '../../models/chart_model';
 import { cssColor, withOpacity } from '../../theme/color';
 import { TriDimTheme } from '../../theme/tridim_theme';
 import { CELL_RELAYOUT_EVENT } from '../../widgets/controls/use_cell_rooms';
-import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import type { TriZiweiPalace } from './tri_dimension_adapters';
 import { _BaziCenterPanel, glowBoxCss } from './tri_dimension_bazi_center';
 import { type TriBreath, useGlowXWhile } from './tri_dimension_breath';
 import { fitLineScale } from './tri_dimension_fit_line';
 import { _cellOpacity } from './tri_dimension_layout_model';
+import { useMeasureInFrame } from './tri_dimension_measure';
 import { _SihuaOverlay } from './tri_dimension_sihua';
 import { SIHUA_CELL_COLUMN, SIHUA_CELL_ROW, type TriPalaceByZhi } from './tri_dimension_sihua_model';
 import {
@@ -38,6 +38,19 @@ import { ZhiLinkageScope, type ZhiPair, ZhiSelector, zhiPairOf } from './zhi_lin
 import './tri_dimension_ziwei_expanded.css';
 
 const BRANCHES: readonly number[] = Array.from({ length: 12 }, (_, b) => b);
+
+/**
+ * A first showing draws the ring in parts a frame apart, so that no task lays out more than a
+ * few palaces: the top row's left half, its right half (with the rail beside the ring), the
+ * centre, the two side rows, the bottom row, then the arrows, which read where the palaces'
+ * texts lie.
+ */
+const ROW_STAGE: readonly number[] = [0, 3, 3, 4];
+const CENTRE_STAGE = 2;
+const palaceStage = (b: number): number =>
+  SIHUA_CELL_ROW[b] === 0 ? (SIHUA_CELL_COLUMN[b] < 2 ? 0 : 1) : ROW_STAGE[SIHUA_CELL_ROW[b]];
+const ARROWS_STAGE = 5;
+export const EXPANDED_STAGES = ARROWS_STAGE + 1;
 
 /** A star row drawn from its model. */
 export function StarRowView({ model }: { model: StarRowModel }): ReactNode {
@@ -89,15 +102,16 @@ function FitColumn({ children }: { children: ReactNode }): ReactNode {
   const measure = useCallback(() => {
     const room = roomRef.current;
     const col = colRef.current;
-    if (!room || !col) return;
+    if (!room || !col) return undefined;
     const available = room.clientHeight;
     // A pane that is not laid out measures 0: keep the last scale.
-    if (available <= 0) return;
+    if (available <= 0) return undefined;
     // The transform leaves the layout height alone, so the natural height is read as is.
-    setScale(fitLineScale(col.offsetHeight, available));
+    const next = fitLineScale(col.offsetHeight, available);
+    return () => setScale(next);
   }, []);
-  useLayoutEffect(measure);
-  useResizeObserver(roomRef, measure);
+  // Other stars, or another room for them.
+  useMeasureInFrame(roomRef, measure, [children]);
   // A new scale moves the stars without resizing anything the arrows' overlay could observe.
   // biome-ignore lint/correctness/useExhaustiveDependencies: scale is the reason to tell it
   useLayoutEffect(() => {
@@ -242,34 +256,42 @@ export interface ZiweiExpandedProps {
   sihua: boolean;
   breath: TriBreath;
   onSwitchPerson: () => void;
+  /** How far a first showing has come, from 0 to `EXPANDED_STAGES`; all of it when absent. */
+  stage?: number;
 }
 
 export const _ZiweiExpanded = memo(function _ZiweiExpanded(props: ZiweiExpandedProps) {
   const { palaces, palaceByZhi, result, chart, useTrueSolar, sihua, breath, onSwitchPerson } = props;
+  const stage = props.stage ?? EXPANDED_STAGES;
   const cells = useMemo(() => BRANCHES.map((b) => _byZhi(palaceByZhi, b)), [palaceByZhi]);
   return (
     <div className="tri-zw-expanded" data-testid="tri-zw-expanded" style={ziweiPaneColors}>
       <div className="tri-zw-grid">
-        {cells.map((p) => (
-          <div
-            key={p.branch}
-            className="tri-zw-slot"
-            style={{ gridColumn: SIHUA_CELL_COLUMN[p.branch] + 1, gridRow: SIHUA_CELL_ROW[p.branch] + 1 }}
-          >
-            <_PalaceCell palace={p} breath={breath} sihua={sihua} />
-          </div>
-        ))}
+        {cells.map((p) =>
+          // Each slot has its own place in the grid: one drawn later moves none drawn before.
+          stage >= palaceStage(p.branch) ? (
+            <div
+              key={p.branch}
+              className="tri-zw-slot"
+              style={{ gridColumn: SIHUA_CELL_COLUMN[p.branch] + 1, gridRow: SIHUA_CELL_ROW[p.branch] + 1 }}
+            >
+              <_PalaceCell palace={p} breath={breath} sihua={sihua} />
+            </div>
+          ) : null,
+        )}
         <div className="tri-zw-centre">
-          <_BaziCenterPanel
-            result={result}
-            chart={chart}
-            useTrueSolar={useTrueSolar}
-            palaces={palaces}
-            breath={breath}
-            onSwitchPerson={onSwitchPerson}
-          />
+          {stage >= CENTRE_STAGE && (
+            <_BaziCenterPanel
+              result={result}
+              chart={chart}
+              useTrueSolar={useTrueSolar}
+              palaces={palaces}
+              breath={breath}
+              onSwitchPerson={onSwitchPerson}
+            />
+          )}
         </div>
-        <_SihuaOverlay palaces={palaceByZhi} on={sihua} />
+        {stage >= ARROWS_STAGE && <_SihuaOverlay palaces={palaceByZhi} on={sihua} />}
       </div>
     </div>
   );
