@@ -644,7 +644,6 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
   const scroller = useRef<HTMLDivElement>(null);
   const listContent = useRef<HTMLDivElement>(null);
   const ripple = useSharedRipple(listContent);
-  const spyScheduled = useRef(false);
   const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   const jump = useRef<number | null>(null);
 
@@ -715,7 +714,6 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
   // Draws again only when the scroll passes into another step, and at once, so that the rows
   // come in the frame that scrolls them in.
   const spy = useCallback(() => {
-    spyScheduled.current = false;
     const el = scroller.current;
     if (!shown.current || !el) return;
     const top = el.scrollTop;
@@ -767,11 +765,11 @@ function ChartList({ sections, actionsOf, shown, lastScrollTop, currentLetter }:
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(el);
+    // The browser sends one scroll event a frame, before the frame's animation callbacks: the
+    // rows drawn here are in the page for everything else the frame runs.
     const onScroll = () => {
       lastScrollAt.current = performance.now();
-      if (!shown.current || spyScheduled.current) return;
-      spyScheduled.current = true;
-      requestAnimationFrame(spy);
+      if (shown.current) spy();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
