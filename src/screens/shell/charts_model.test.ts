@@ -10,6 +10,7 @@ import {
   type ChartListRow,
   _cardPlaces,
   _keptCards,
+  _looksAround,
   _readCharts,
   _takeReadAhead,
   _visibleRange,
@@ -290,5 +291,44 @@ describe('the stored list read ahead', () => {
     await readChartsAhead(0, soon);
     expect(_takeReadAhead(0)).toBeNull();
     await expect(_readCharts()).rejects.toBeInstanceOf(StoreCorruptError);
+  });
+});
+
+describe('looks computed while the list idles', () => {
+  const sections = _buildList(Array.from({ length: 10 }, (_, i) => listRecord(`r${i}`, { name: `A${i}` })));
+  /** Idle periods that each leave time for `per` cards, in the order the cards get their looks. */
+  function run(per: number[], near: () => number, wanted: () => boolean | 'later' = () => true) {
+    const order: string[] = [];
+    const slices = [...per];
+    const idle = () => {
+      const until = order.length + (slices.shift() ?? 10);
+      return Promise.resolve({ timeRemaining: () => (order.length < until ? 10 : 0) });
+    };
+    const done = _looksAround(sections, near, wanted, idle, (c) => order.push(c.name));
+    return { order, done };
+  }
+
+  it('goes outwards from the card shown, two below for each above, each card once', async () => {
+    const { order, done } = run([4, 4, 4], () => 5);
+    await done;
+    expect(order).toEqual(['A5', 'A6', 'A4', 'A7', 'A8', 'A3', 'A9', 'A2', 'A1', 'A0']);
+  });
+
+  it('starts again from where the list was scrolled, skipping what it has', async () => {
+    const at = [0, 8];
+    const { order, done } = run([2, 10], () => at.shift() ?? 8);
+    await done;
+    expect(order).toEqual(['A0', 'A1', 'A8', 'A9', 'A7', 'A6', 'A5', 'A4', 'A3', 'A2']);
+  });
+
+  it('waits while told later and stops when told no', async () => {
+    const answers: (boolean | 'later')[] = [true, 'later', 'later', true, false];
+    const { order, done } = run(
+      [1, 5, 5, 1, 5],
+      () => 0,
+      () => answers.shift() ?? false,
+    );
+    await done;
+    expect(order).toEqual(['A0', 'A1']);
   });
 });

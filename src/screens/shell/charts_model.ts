@@ -348,6 +348,46 @@ const browserIdle: IdleWait = () =>
     else setTimeout(() => resolve({ timeRemaining: () => 8 }), 16);
   });
 
+/**
+ * Computes the looks of the list's cards in slices of idle time, those nearest the card
+ * `near()` gives first (below it before above it), until every card has one or `wanted()`
+ * turns false; nothing while it says 'later'. A card's first look can cost more than drawing
+ * it (a lunar date reads its year's calendar), and a fast scroll leaves no time for it.
+ */
+export async function _looksAround(
+  sections: ChartSections,
+  near: () => number,
+  wanted: () => boolean | 'later',
+  idle: IdleWait = browserIdle,
+  compute: (chart: ChartModel) => unknown = lookOf,
+): Promise<void> {
+  const cards = sections.cards;
+  const done = new Uint8Array(cards.length);
+  let left = cards.length;
+  let centre = -1;
+  let k = 0;
+  while (left > 0) {
+    const deadline = await idle();
+    const want = wanted();
+    if (want === false) return;
+    if (want === 'later') continue;
+    const at = Math.max(0, Math.min(cards.length - 1, near()));
+    if (at !== centre) {
+      centre = at;
+      k = 0;
+    }
+    // Outwards from the centre: two below for each above, as a list is mostly read downwards.
+    for (; left > 0 && deadline.timeRemaining() > IDLE_MARGIN_MS; k++) {
+      const i = k % 3 === 2 ? centre - (k + 1) / 3 : centre + k - Math.floor(k / 3);
+      if (i < 0 || i >= cards.length || done[i] === 1) continue;
+      done[i] = 1;
+      left--;
+      const row = cards[i];
+      if (row.kind === 'card') compute(row.chart);
+    }
+  }
+}
+
 /** The list read ahead for the tab's first visit, and the charts revision before it was read. */
 let firstVisit: { readonly charts: readonly ChartModel[]; readonly revision: number } | null = null;
 

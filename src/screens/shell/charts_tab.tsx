@@ -46,6 +46,7 @@ import {
   _jumpTarget,
   _cardPlaces,
   _keptCards,
+  _looksAround,
   _readCharts,
   _recordToAdd,
   _removeById,
@@ -69,6 +70,8 @@ const PREBUILD_PX = 600;
  */
 const STEP_PX = 240;
 const JUMP_MS = 200;
+/** How long after its last scroll event the list counts as still. */
+const SCROLL_QUIET_MS = 150;
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -678,7 +681,7 @@ function ChartList({
   const scroller = useRef<HTMLDivElement>(null);
   const listContent = useRef<HTMLDivElement>(null);
   const ripple = useSharedRipple(listContent);
-  const spyScheduled = useRef(false);
+  const lastScrollAt = useRef(Number.NEGATIVE_INFINITY);
   const jump = useRef<number | null>(null);
 
   const headers = useMemo(() => headersAt(sections, headerTop, viewport), [sections, headerTop, viewport]);
@@ -752,7 +755,6 @@ function ChartList({
   // Draws again only when the scroll passes into another step, and at once, so that the rows
   // come in the frame that scrolls them in.
   const spy = useCallback(() => {
-    spyScheduled.current = false;
     const el = scroller.current;
     if (!shown.current || !el) return;
     const top = el.scrollTop;
@@ -766,6 +768,27 @@ function ChartList({
     currentLetter.current = letter;
     showLetter.current?.(letter);
   }, [shown, lastScrollTop, currentLetter, drawStep]);
+
+  // While the list idles, the looks of the cards around the place shown are computed, so that
+  // a fast scroll only writes them into its cards.
+  useEffect(() => {
+    let on = true;
+    const near = () => {
+      const row = sections.rows[_visibleRange(sections.rows, lastScrollTop.current, 0, 0)[0]];
+      return row?.cardsBefore ?? 0;
+    };
+    // Not while the list moves: the short idle times between its frames are theirs.
+    const wanted = () =>
+      !on || !shown.current
+        ? false
+        : performance.now() - lastScrollAt.current < SCROLL_QUIET_MS
+          ? 'later'
+          : true;
+    void _looksAround(sections, near, wanted);
+    return () => {
+      on = false;
+    };
+  }, [sections, shown, lastScrollTop]);
 
   // Follow the list's height. A list drawn again after a reload's spinner goes back to where it was.
   useLayoutEffect(() => {
@@ -786,10 +809,11 @@ function ChartList({
     }
     const ro = new ResizeObserver(measure);
     ro.observe(el);
+    // The browser sends one scroll event a frame, before the frame's animation callbacks: the
+    // rows drawn here are in the page for everything else the frame runs.
     const onScroll = () => {
-      if (!shown.current || spyScheduled.current) return;
-      spyScheduled.current = true;
-      requestAnimationFrame(spy);
+      lastScrollAt.current = performance.now();
+      if (shown.current) spy();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {

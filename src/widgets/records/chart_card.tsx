@@ -62,22 +62,37 @@ const MALE_PATH =
 const FEMALE_PATH =
   'M430 190c0-95.94-78.06-174-174-174S82 94.06 82 190c0 88.49 66.4 161.77 152 172.61V394h-36a22 22 0 0 0 0 44h36v36a22 22 0 0 0 44 0v-36h36a22 22 0 0 0 0-44h-36v-31.39c85.6-10.84 152-84.12 152-172.61m-304 0c0-71.68 58.32-130 130-130s130 58.32 130 130-58.32 130-130 130-130-58.32-130-130';
 
-const glyphImages = new Map<string, string>();
+/** The gender glyph as an image in its colour, as a CSS url(). */
+function glyphImage(male: boolean, argb: number): string {
+  const c = cssColor(argb);
+  const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='${c}' stroke='${c}' d='${male ? MALE_PATH : FEMALE_PATH}'/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/** The avatar's class for each gender colour and glyph, with its rule once written. */
+const avatarClasses = new Map<string, string>();
+let avatarSheet: HTMLStyleElement | null = null;
 
 /**
- * The gender glyph as an image in its colour: the card paints it as one image, without the
- * transform and clip an inline SVG brings, which the list pays for every card it brings in.
+ * The avatar's look as a class of one style sheet: the card paints its glyph as one image,
+ * without the transform and clip an inline SVG brings, and a card handed a record of the other
+ * gender changes only its class, not an inline background and a long image address.
  */
-function glyphImage(male: boolean, argb: number): string {
-  const key = `${male}${argb}`;
-  let url = glyphImages.get(key);
-  if (url === undefined) {
-    const c = cssColor(argb);
-    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='${c}' stroke='${c}' d='${male ? MALE_PATH : FEMALE_PATH}'/></svg>`;
-    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    glyphImages.set(key, url);
+function avatarClass(male: boolean, argb: number): string {
+  const key = `${male ? 'm' : 'f'}${(argb >>> 0).toString(16)}`;
+  let name = avatarClasses.get(key);
+  if (name === undefined) {
+    name = `cc-avatar cc-avatar-${key}`;
+    avatarClasses.set(key, name);
+    if (avatarSheet === null) {
+      avatarSheet = document.createElement('style');
+      document.head.appendChild(avatarSheet);
+    }
+    avatarSheet.append(
+      `.cc-avatar-${key}{background:${cssColor(argb)}1a}.cc-avatar-${key}::before{background-image:${glyphImage(male, argb)}}`,
+    );
   }
-  return url;
+  return name;
 }
 
 function CardMenu({
@@ -193,10 +208,8 @@ function writeCard(parts: CardParts, chart: ChartModel, look: ChartCardLook, bef
     parts.tap?.setAttribute('aria-label', chart.name);
     if (parts.name) setText(parts.name, chart.name);
   }
-  if (was?.genderColor !== look.genderColor && parts.avatar)
-    parts.avatar.style.background = `${cssColor(look.genderColor)}1a`;
   if ((was?.male !== look.male || was?.genderColor !== look.genderColor) && parts.avatar)
-    parts.avatar.style.setProperty('--cc-glyph', glyphImage(look.male, look.genderColor));
+    parts.avatar.className = avatarClass(look.male, look.genderColor);
   if (was?.dateStr !== look.dateStr && parts.date) setText(parts.date, look.dateStr);
   if (was?.timeStr !== look.timeStr && parts.time) setText(parts.time, look.timeStr);
   const label = `${look.stems.join('')} ${look.branches.join('')}`;
