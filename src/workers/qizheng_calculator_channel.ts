@@ -1,17 +1,28 @@
-// The real calculator behind the QiZheng channel: each request runs on a fresh background
-// worker (in-thread where workers are off); a refusal or failure comes back as the platform
-// error the calculation service expects, with its Chinese reason.
+// The real calculator behind the QiZheng channel: each request runs on a background worker of
+// its own, started ahead or fresh (in-thread where workers are off); a refusal or failure
+// comes back as the platform error the calculation service expects, with its Chinese reason.
 
 import type { QiZhengCalculatorOutcome } from '../engine/qizheng/qizheng_calculator';
 import { type QiZhengChannel, QiZhengPlatformError, type QiZhengRequest } from '../platform/qizheng_channel';
 import { runWorker } from '../platform/worker_runner';
+import { WarmWorker } from './warm_worker';
+
+const calculatorWorker = () =>
+  new Worker(new URL('./qizheng_calculator_worker.ts', import.meta.url), { type: 'module' });
 
 export class QiZhengCalculatorChannel implements QiZhengChannel {
+  private readonly ahead = new WarmWorker(calculatorWorker);
+
+  /** Starts the next request's worker now, so that it has loaded its code by then. */
+  warm(): void {
+    this.ahead.warm();
+  }
+
   async calculate(request: QiZhengRequest): Promise<string | null> {
     let outcome: QiZhengCalculatorOutcome;
     try {
       outcome = await runWorker(
-        () => new Worker(new URL('./qizheng_calculator_worker.ts', import.meta.url), { type: 'module' }),
+        () => this.ahead.take(),
         // The ephemeris is loaded here only to run in-thread: the worker brings its own, and
         // loading it first would hold the worker back while the opening page keeps this
         // thread busy.

@@ -11,6 +11,7 @@ import {
   qizhengPhase1,
   qizhengPhase2,
 } from './qizheng_phases';
+import { WarmWorker } from './warm_worker';
 
 const phase1Worker = () =>
   new Worker(new URL('./qizheng_phase1_worker.ts', import.meta.url), { type: 'module' });
@@ -20,6 +21,15 @@ const phase2Worker = () =>
 async function phase2On(factory: () => Worker, input: QiZhengPhase2Input) {
   const out = await runWorker(factory, qizhengPhase2, input);
   return { data: out.data, bazi: _reviveBaziResult(out.bazi) };
+}
+
+const phase1Ahead = new WarmWorker(phase1Worker);
+const phase2Ahead = new WarmWorker(phase2Worker);
+
+/** Starts the next calculation's phase workers now, so that they have loaded their code by then. */
+export function warmQiZhengPhases(): void {
+  phase1Ahead.warm();
+  phase2Ahead.warm();
 }
 
 /** Phase 2 on a fresh worker; the BaZi chart comes back as a BaziResult. */
@@ -46,13 +56,14 @@ function begun(factory: () => Worker): Worker | undefined {
 }
 
 /**
- * Starts both phases' workers at once, so that they load their code while the calculator
- * works instead of after it: a fresh worker takes a few hundred milliseconds to start on a
- * slow phone, and phase 1 stands between the calculator and the first drawing of the disk.
+ * Takes both phases' workers at once, those started ahead or fresh ones, so that they load
+ * their code while the calculator works instead of after it: a fresh worker takes a few
+ * hundred milliseconds to start on a slow phone, and phase 1 stands between the calculator
+ * and the first drawing of the disk.
  */
 export function startQiZhengPhases(): QiZhengPhaseWorkers {
-  const w1 = begun(phase1Worker);
-  const w2 = begun(phase2Worker);
+  const w1 = begun(() => phase1Ahead.take());
+  const w2 = begun(() => phase2Ahead.take());
   const given = (w: Worker | undefined, factory: () => Worker) => () => w ?? factory();
   return {
     phase1: (input) => runWorker(given(w1, phase1Worker), qizhengPhase1, input),

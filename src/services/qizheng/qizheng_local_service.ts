@@ -17,7 +17,9 @@ import {
   type QiZhengRequest,
   qizhengChannel,
 } from '../../platform/qizheng_channel';
-import { startQiZhengPhases } from '../../workers/qizheng_phase_workers';
+import { QiZhengCalculatorChannel } from '../../workers/qizheng_calculator_channel';
+import { startQiZhengPhases, warmQiZhengPhases } from '../../workers/qizheng_phase_workers';
+import { warmWhenIdle } from '../../workers/warm_worker';
 
 export const QIZHENG_EMPTY_REPLY = '七政四余计算返回为空。';
 export const QIZHENG_NATIVE_FAILED = '七政四余原生计算失败: ';
@@ -50,7 +52,22 @@ function toNativeException(e: unknown): QiZhengNativeException {
   return new QiZhengNativeException(QIZHENG_PARSE_FAILED + errorText(e));
 }
 
+/** After a calculation, the next one's workers start this much later, when the page is idle. */
+const REWARM_AFTER_MS = 2000;
+
 export class QiZhengLocalService {
+  /**
+   * Starts the workers of the next calculation in an idle moment, so that it finds them with
+   * their code loaded. Each waits for one request only and ends when none comes for long.
+   */
+  static warmWhenIdle(afterMs = 0): void {
+    warmWhenIdle(() => {
+      const channel = qizhengChannel();
+      if (channel instanceof QiZhengCalculatorChannel) channel.warm();
+      warmQiZhengPhases();
+    }, afterMs);
+  }
+
   /**
    * The chart of a birth (local civil time in zone `tz`, degrees north and east), with the
    * BaZi chart of the same moment. Each call stands alone; callers drop stale answers.
@@ -138,6 +155,8 @@ export class QiZhengLocalService {
       throw toNativeException(e);
     } finally {
       phases.close();
+      // The next chart of this screen (a flow date, another record) or the next open.
+      QiZhengLocalService.warmWhenIdle(REWARM_AFTER_MS);
     }
   }
 }
