@@ -259,6 +259,8 @@ interface ChartAreaProps {
   flowOn: boolean;
   corners: CornerTexts;
   onWhole?: (result: QiZhengResult) => void;
+  /** The square's width read before it was there (the screen's, which it fills), or 0. */
+  widthAhead?: RefObject<number>;
 }
 
 /** The side of the disk on the double-size square of a chart area `width` wide. */
@@ -304,7 +306,13 @@ function ChartSquare({
 }
 
 /** A square as wide as the space, zoomable; its content is laid out at twice the size. */
-const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: ChartAreaProps): ReactNode {
+const ChartArea = memo(function ChartArea({
+  result,
+  flowOn,
+  corners,
+  onWhole,
+  widthAhead,
+}: ChartAreaProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const shown = useRef({ result, flowOn });
@@ -314,8 +322,7 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: 
   // lay the new page out early. The disk's picture for that width is built in tasks of its
   // own, and drawn after them; the square keeps its height meanwhile.
   const measuring = useRef(0);
-  const measure = useCallback(() => {
-    const w = ref.current?.clientWidth ?? 0;
+  const buildFor = useCallback((w: number) => {
     // The resize observer and the first painted frame both ask; the width is built for once.
     if (w === measuring.current) return;
     measuring.current = w;
@@ -329,13 +336,18 @@ const ChartArea = memo(function ChartArea({ result, flowOn, corners, onWhole }: 
     cancelPrepare.current =
       w > 0 ? prepareDiskPicture(picture, () => setWidth(w)) : afterNextPaint(() => setWidth(w));
   }, []);
+  const measure = useCallback(() => buildFor(ref.current?.clientWidth ?? 0), [buildFor]);
   useEffect(() => {
+    // With the width read ahead, the picture is built from the start; the square's own width,
+    // once laid out, keeps it or starts over.
+    const ahead = widthAhead?.current ?? 0;
+    if (ahead > 0) buildFor(ahead);
     const cancel = afterNextPaint(measure);
     return () => {
       cancel();
       cancelPrepare.current();
     };
-  }, [measure]);
+  }, [measure, buildFor, widthAhead]);
   useResizeObserver(ref, measure);
   const square = width > 0 ? { width, height: width } : null;
   const zoom = usePanZoom({ limits: CHART_ZOOM, base: square, view: square, capture: 'never' });
@@ -556,6 +568,13 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
   const mounted = useMountedRef();
   // The chart whose disk stands whole; the tabs wait for it.
   const [wholeDisk, setWholeDisk] = useState<QiZhengResult>();
+  // The chart square fills the screen's width: read while the chart is computed, so that the
+  // disk's picture is built as soon as the chart is there rather than a frame later.
+  const widthAhead = useRef(0);
+  const readWidth = useCallback(() => {
+    widthAhead.current = screenRef.current?.clientWidth ?? 0;
+  }, []);
+  useResizeObserver(screenRef, readWidth);
 
   useEffect(() => {
     void ctrl._load();
@@ -657,7 +676,13 @@ export function QiZhengScreen({ chart }: QiZhengScreenProps): ReactNode {
                 onFlow={(on) => void ctrl.setFlowOn(on)}
                 onPickFlowDate={() => void _pickFlowDate()}
               />
-              <ChartArea result={result} flowOn={v.flowOn} corners={corners} onWhole={setWholeDisk} />
+              <ChartArea
+                result={result}
+                flowOn={v.flowOn}
+                corners={corners}
+                onWhole={setWholeDisk}
+                widthAhead={widthAhead}
+              />
             </div>
             <Scrim extent={_sheetExtent} />
             <DetailSheet extent={_sheetExtent} bodyRef={bodyRef} tab={tab} onTab={setTab}>
