@@ -53,6 +53,41 @@ async function inThread(birth: RenleituBirth): Promise<HumanDesignResult> {
   return renleituOfBirth(birth);
 }
 
+/** A birth the engine is warmed with; its chart is dropped. */
+const WARM_BIRTH: RenleituBirth = { year: 2000, month: 1, day: 1, hour: 12, minute: 0, tz: 8 };
+
+/** The worker that has been given a chart to compute, warming its engine. */
+let computing: Worker | null = null;
+
+/**
+ * Starts the worker ahead of the first chart, so that the chart is not kept waiting for a
+ * worker to start on an opening screen's busy page. Unused, it ends as any.
+ */
+export function startRenleitu(): void {
+  if (typeof Worker === 'undefined' || worker !== null) return;
+  let w: Worker;
+  try {
+    w = started();
+  } catch {
+    return;
+  }
+  idle = setTimeout(() => drop(w, '后台任务已结束'), KEEP_MS);
+}
+
+/**
+ * Has the worker started ahead compute a chart whose answer is dropped, unless it has been
+ * given one already, so that the first chart asked finds the engine loaded and warm. The
+ * worker answers in order, so the dropped answer is never taken for a chart asked after it.
+ */
+export function warmRenleitu(): void {
+  const w = worker;
+  if (w === null || computing === w) return;
+  computing = w;
+  clearTimeout(idle);
+  pending.push({ resolve: () => {}, reject: () => {} });
+  w.postMessage(WARM_BIRTH);
+}
+
 /**
  * The chart of a birth on the worker; in-thread where workers are unavailable or cannot start,
  * loading the engine only then. Rejects with the engine's reason for a birth it refuses.
@@ -67,6 +102,7 @@ export function runRenleitu(birth: RenleituBirth): Promise<HumanDesignResult> {
     return inThread(birth);
   }
   clearTimeout(idle);
+  computing = w;
   return new Promise((resolve, reject) => {
     pending.push({ resolve, reject });
     w.postMessage(birth);
