@@ -76,6 +76,15 @@ describe('the overview', () => {
     expect(screen.getByText('2 条通道已激活')).toBeTruthy();
   });
 
+  it('draws the channels card, staged, a frame after the rest and last in its list', async () => {
+    const { container } = render(<HdOverview result={resultOfGates([20, 34, 64, 47])} staged />);
+    const cards = () =>
+      [...container.querySelectorAll('.hd-list > section')].map((s) => s.getAttribute('data-testid'));
+    expect(cards()).toEqual(['hd-summary', 'hd-body-graph-card']);
+    await screen.findByTestId('hd-channels');
+    expect(cards()).toEqual(['hd-summary', 'hd-body-graph-card', 'hd-channels']);
+  });
+
   it('shows a profile outside the table as its key twice', () => {
     const chart = resultOfGates([34, 57], { personalitySunLine: 1, designSunLine: 1 });
     render(<HdSummaryCard result={chart} />);

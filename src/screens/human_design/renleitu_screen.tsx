@@ -166,7 +166,7 @@ export function RenleiTuScreen({ chart }: RenleiTuScreenProps): ReactNode {
           tab={tab}
           tabTitle={RENLEITU_TAB_TITLES[tab]}
         >
-          {tab === 0 ? <HdOverview result={result} /> : <HdActivationTable result={result} />}
+          {tab === 0 ? <HdOverview result={result} staged /> : <HdActivationTable result={result} />}
         </RecordChartPage>
       )}
       {failure !== null && (

@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from '
 import type { HdActivation, HumanDesignResult } from '../../engine/human_design/renleitu_result';
 import { AppTheme } from '../../theme/app_theme';
 import { cssColor } from '../../theme/color';
+import { usePaintStage } from '../../ui/paint_stages';
 import { useResizeObserver } from '../../widgets/controls/use_resize_observer';
 import { _BodyGraphPainter, BODY_GRAPH_LINE_GREY } from './body_graph';
 import {
@@ -127,13 +128,23 @@ export function HdChannelsCard({ result }: { result: HumanDesignResult }): React
   );
 }
 
-/** The first tab: summary, body graph and channels. */
-export function HdOverview({ result }: { result: HumanDesignResult }): ReactNode {
+/**
+ * The first tab: summary, body graph and channels. `staged`, the channels card, last on the
+ * page, comes a painted frame after the rest, so that the page's first layout is smaller.
+ */
+export function HdOverview({
+  result,
+  staged = false,
+}: {
+  result: HumanDesignResult;
+  staged?: boolean;
+}): ReactNode {
+  const stage = usePaintStage(staged ? 1 : 0);
   return (
     <div className="hd-list">
       <HdSummaryCard result={result} />
       <HdBodyGraphCard result={result} />
-      <HdChannelsCard result={result} />
+      {(!staged || stage >= 1) && <HdChannelsCard result={result} />}
     </div>
   );
 }
