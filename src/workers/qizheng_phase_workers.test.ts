@@ -11,8 +11,20 @@ class FakeWorker {
   readonly got: unknown[] = [];
   ended = false;
 
+  private readonly errorListeners: (() => void)[] = [];
+
   constructor(readonly url: URL) {
     FakeWorker.made.push(this);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'error') this.errorListeners.push(listener);
+  }
+
+  /** Its code failed to load. */
+  fail(): void {
+    for (const l of this.errorListeners) l();
+    this.onerror?.({ message: 'failed to load' });
   }
 
   postMessage(input: unknown): void {
@@ -51,5 +63,17 @@ describe('the phases of one calculation', () => {
     // The calculator failed, say: phase 2 never comes, and its worker does not stay behind.
     phases.close();
     expect(two.ended).toBe(true);
+  });
+
+  it('give a phase a fresh worker when the one begun for it failed to load meanwhile', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    runInlineWorkers(false);
+    const phases = startQiZhengPhases();
+    const [one] = FakeWorker.made;
+    one.fail();
+    const input = { jsonStr: '{"palaces":[{"cusp":45}]}' };
+    expect(await phases.phase1(input)).toEqual(qizhengPhase1(input));
+    expect([one.ended, one.got, FakeWorker.made[2].got]).toEqual([true, [], [input]]);
+    phases.close();
   });
 });

@@ -45,14 +45,27 @@ export interface QiZhengPhaseWorkers {
   close(): void;
 }
 
-/** A worker begun now, or none where workers cannot start (the phase then starts its own). */
-function begun(factory: () => Worker): Worker | undefined {
-  if (typeof Worker === 'undefined') return undefined;
+/**
+ * A worker begun now, or none where workers cannot start (the phase then starts its own).
+ * One whose code fails to load before its phase comes is dropped too: no handler would hear
+ * that, and its phase would wait forever.
+ */
+function begun(factory: () => Worker): { worker: Worker | undefined } {
+  const b: { worker: Worker | undefined } = { worker: undefined };
+  if (typeof Worker === 'undefined') return b;
+  let w: Worker;
   try {
-    return factory();
+    w = factory();
   } catch {
-    return undefined;
+    return b;
   }
+  w.addEventListener('error', () => {
+    if (b.worker !== w) return;
+    w.terminate();
+    b.worker = undefined;
+  });
+  b.worker = w;
+  return b;
 }
 
 /**
@@ -64,13 +77,18 @@ function begun(factory: () => Worker): Worker | undefined {
 export function startQiZhengPhases(): QiZhengPhaseWorkers {
   const w1 = begun(() => phase1Ahead.take());
   const w2 = begun(() => phase2Ahead.take());
-  const given = (w: Worker | undefined, factory: () => Worker) => () => w ?? factory();
+  // Handed to its phase, a worker is the phase's: its errors are the phase's from then on.
+  const given = (b: { worker: Worker | undefined }, factory: () => Worker) => () => {
+    const w = b.worker ?? factory();
+    b.worker = undefined;
+    return w;
+  };
   return {
     phase1: (input) => runWorker(given(w1, phase1Worker), qizhengPhase1, input),
     phase2: (input) => phase2On(given(w2, phase2Worker), input),
     close: () => {
-      w1?.terminate();
-      w2?.terminate();
+      w1.worker?.terminate();
+      w2.worker?.terminate();
     },
   };
 }

@@ -11,9 +11,20 @@ class EchoWorker {
   onerror: ((ev: { message: string }) => void) | null = null;
   readonly got: unknown[] = [];
   ended = false;
+  private readonly errorListeners: (() => void)[] = [];
 
   constructor(readonly url?: URL) {
     EchoWorker.made.push(this);
+  }
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'error') this.errorListeners.push(listener);
+  }
+
+  /** Its code failed to load. */
+  fail(): void {
+    for (const l of this.errorListeners) l();
+    this.onerror?.({ message: 'failed to load' });
   }
 
   postMessage(input: unknown): void {
@@ -55,6 +66,15 @@ describe('a worker started ahead', () => {
     const taken = ahead.take();
     vi.advanceTimersByTime(5000);
     expect((taken as unknown as EchoWorker).ended).toBe(false);
+  });
+
+  it('is not handed out once it failed to load while it waited', () => {
+    vi.stubGlobal('Worker', EchoWorker);
+    const ahead = new WarmWorker(() => new Worker('x') as unknown as Worker);
+    ahead.warm();
+    EchoWorker.made[0].fail();
+    expect([EchoWorker.made[0].ended, ahead.waiting]).toEqual([true, false]);
+    expect(ahead.take()).toBe(EchoWorker.made[1]);
   });
 
   it('is started nowhere without workers', () => {

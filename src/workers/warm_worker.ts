@@ -19,11 +19,17 @@ export class WarmWorker {
   /** Starts a worker unless one waits already or workers cannot start here. */
   warm(): void {
     if (this.worker !== undefined || typeof Worker === 'undefined') return;
+    let w: Worker;
     try {
-      this.worker = this.factory();
+      w = this.factory();
     } catch {
       return;
     }
+    // One that fails to load while it waits is not handed out: its request would wait forever.
+    w.addEventListener('error', () => {
+      if (this.worker === w) this.end();
+    });
+    this.worker = w;
     this.timer = setTimeout(() => this.end(), this.keepMs);
   }
 
