@@ -168,6 +168,11 @@ export function routeOf(key: string): ModuleRoute {
   return routes[key] ?? {};
 }
 
+/** Builds the table ahead of its first look-up. */
+export function prepareRoutes(): void {
+  routes ??= build();
+}
+
 /** Puts other routes in place (tests); null goes back to the app's own. */
 export function _useRoutes(table: Record<string, ModuleRoute> | null): void {
   routes = table;

@@ -2,7 +2,7 @@
 // drawn by one OverlayHost at the root. Sheets and dialogs resolve with the value they
 // close with (undefined when dismissed).
 import { IonModal } from '@ionic/react';
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { rootNavigator } from './navigator';
 
 export type CloseFn<T> = (value?: T) => void;
@@ -52,6 +52,8 @@ class OverlayStore {
   toasts: Toast[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
+  /** One promise per sheet still leaving, settled once React has dropped it. */
+  private leaving = new Set<Promise<void>>();
   private snap: { overlays: Overlay[]; toasts: Toast[] } = { overlays: [], toasts: [] };
 
   subscribe = (fn: () => void) => {
@@ -94,7 +96,9 @@ class OverlayStore {
           // The sheet leaves first; React drops it once the modal has let go of its node.
           entry.closing = true;
           this.emit();
-          entry.dismiss().then(remove, remove);
+          const left = entry.dismiss().then(remove, remove);
+          this.leaving.add(left);
+          void left.then(() => this.leaving.delete(left));
         } else {
           remove();
         }
@@ -117,6 +121,11 @@ class OverlayStore {
       });
       this.emit();
     });
+  }
+
+  /** Settles once every sheet leaving now is out of the page. */
+  gone(): Promise<void> {
+    return Promise.all([...this.leaving]).then(() => {});
   }
 
   /** The overlay the user sees on top, passing over those still leaving. */
@@ -172,6 +181,11 @@ export function showToast(text: string, durationMs = 2000): void {
   store.toast(text, durationMs);
 }
 
+/** Settles once every sheet that is leaving now has left the page. */
+export function whenSheetsGone(): Promise<void> {
+  return store.gone();
+}
+
 /** Closes every open overlay (used when the whole app is rebuilt). */
 export function closeAllOverlays(): void {
   store.closeAll();
@@ -180,7 +194,9 @@ export function closeAllOverlays(): void {
 /** A non-dismissible sheet still closes when its own content or the app closes it. */
 const ownCloseOnly = (_data: unknown, role?: string) => Promise.resolve(role === CLOSE_ROLE);
 
-function SheetView({ o }: { o: Overlay }): ReactNode {
+// A sheet or dialog draws the same for the same entry: the host's other changes (a message,
+// a sheet starting to leave) leave their contents alone.
+const SheetView = memo(function SheetView({ o }: { o: Overlay }): ReactNode {
   const s = o.sheet ?? {};
   const dismissible = s.dismissible !== false;
   const bps = s.breakpoints;
@@ -209,7 +225,7 @@ function SheetView({ o }: { o: Overlay }): ReactNode {
       <div className="app-sheet-body">{o.render(o.close)}</div>
     </IonModal>
   );
-}
+});
 
 /** Ionic's class that lets focus leave a presented modal. */
 export const FOCUS_TRAP_FREE_CLASS = 'ion-disable-focus-trap';
@@ -231,7 +247,7 @@ function useFocusOverSheets(): void {
   }, []);
 }
 
-function DialogView({ o }: { o: Overlay }): ReactNode {
+const DialogView = memo(function DialogView({ o }: { o: Overlay }): ReactNode {
   const dismissible = o.dialog?.dismissible !== false;
   useFocusOverSheets();
   // Before the content's own effects run, so that a field it focuses keeps the focus.
@@ -251,7 +267,7 @@ function DialogView({ o }: { o: Overlay }): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 export function OverlayHost(): ReactNode {
   const snap = useSyncExternalStore(store.subscribe, store.get, store.get);

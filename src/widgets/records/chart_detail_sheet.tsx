@@ -6,12 +6,18 @@ import { female, male } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ModuleItem } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
-import { INTEGRATING_TOAST_MS, integratingText, recordStartOf, routeOf } from '../../ui/module_route_table';
+import {
+  INTEGRATING_TOAST_MS,
+  integratingText,
+  prepareRoutes,
+  recordStartOf,
+  routeOf,
+} from '../../ui/module_route_table';
 import { AppState } from '../../services/app_state';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
-import { afterNextPaint, nextPaint } from '../../ui/paint_stages';
+import { afterNextPaint, holdPaintStages, nextPaint } from '../../ui/paint_stages';
 import { readYearAhead } from '../../platform/lunar_calendar';
-import { showSheet, showToast } from '../../ui/overlays';
+import { showSheet, showToast, whenSheetsGone } from '../../ui/overlays';
 import { ModuleTile, visibleModules } from '../modules/module_grid';
 import { DETAIL_OPEN_REST, DETAIL_RESTS, DETAIL_TOP_REST, useModulesSwipe } from './chart_detail_swipe';
 import './chart_detail_sheet.css';
@@ -40,11 +46,15 @@ export async function _onModuleTap(
   const route = routeOf(item.key);
   switch (recordStartOf(route)) {
     // A closing sheet is painted before the screen draws, so the two are not one long task.
-    case 'screen':
+    case 'screen': {
       if (!route.onRecord) return;
-      await nextPaint();
+      const painted = nextPaint();
+      // The screen comes in while the sheet leaves; its parts wait until the sheet is gone.
+      holdPaintStages(whenSheetsGone());
+      await painted;
       void nav.push(route.onRecord(chart, true));
       return;
+    }
     case 'sheet': {
       const screen = await route.recordLaunch?.();
       if (screen === undefined) return;
@@ -75,14 +85,19 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
   const onTap = (item: ModuleItem) => {
     if (tapped.current) return;
     tapped.current = true;
-    onClose();
-    void _onModuleTap(item, chart, nav);
+    // The sheet starts leaving in a task after the tap's own.
+    setTimeout(() => {
+      onClose();
+      void _onModuleTap(item, chart, nav);
+    }, 0);
   };
   const area = useRef<HTMLDivElement>(null);
   const swipe = useModulesSwipe(area, onClose);
   // Every system's chart of the record reads its birth year's calendar first; while the user
   // picks one, that reading is done.
   useEffect(() => afterNextPaint(() => readYearAhead(chart.birthYear)), [chart.birthYear]);
+  // The route table is built before the first tap, not in it.
+  useEffect(() => afterNextPaint(prepareRoutes), []);
   return (
     <div
       className="chart-detail"
