@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, holdPaintStages, nextPaint, usePaintStage } from './paint_stages';
+import { afterNextPaint, usePaintStage } from './paint_stages';
 
 describe('drawing in parts', () => {
   beforeEach(() =>
@@ -29,36 +29,5 @@ describe('drawing in parts', () => {
     expect(result.current).toBe(2);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('holds the parts asked for while a sheet leaves, but not the frame a screen comes in on', async () => {
-    let gone = () => {};
-    holdPaintStages(new Promise<void>((r) => (gone = r)));
-    const ran: string[] = [];
-    void nextPaint().then(() => ran.push('push'));
-    afterNextPaint(() => ran.push('part'));
-    const cancel = afterNextPaint(() => ran.push('cancelled'));
-    cancel();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(ran).toEqual(['push']);
-    gone();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ran).toEqual(['push', 'part']);
-    // Once gone, a part waits for a frame again.
-    afterNextPaint(() => ran.push('later'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ran).toEqual(['push', 'part']);
-    await vi.advanceTimersByTimeAsync(17);
-    expect(ran).toEqual(['push', 'part', 'later']);
-  });
-
-  it('lets the parts go after a while when the sheet is never seen to leave', async () => {
-    holdPaintStages(new Promise<void>(() => {}));
-    const ran: string[] = [];
-    afterNextPaint(() => ran.push('part'));
-    await vi.advanceTimersByTimeAsync(300);
-    expect(ran).toEqual([]);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(ran).toEqual(['part']);
   });
 });

@@ -3,30 +3,49 @@
 // phone.
 import { useEffect, useState } from 'react';
 
-/** The longest a hold keeps the parts waiting, should its end never be seen. */
-const HOLD_MAX_MS = 600;
+/** Parts asked for and not drawn yet. */
+let due = 0;
 
-/** Settles once the sheet now leaving is out of the page; null while none is held for. */
-let hold: Promise<void> | null = null;
+/** How many painted frames in a row no part waits for before the page counts as still. */
+const STILL_FRAMES = 2;
+
+/** The most frames `whenStill` waits, should parts keep coming. */
+const STILL_MAX_FRAMES = 60;
+
+/** Runs `task` in a task queued from the next frame, i.e. after that frame is painted. */
+export function afterNextPaint(task: () => void): () => void {
+  due++;
+  let counted = true;
+  const uncount = () => {
+    if (counted) due--;
+    counted = false;
+  };
+  const cancel = afterFrame(() => {
+    uncount();
+    task();
+  });
+  return () => {
+    uncount();
+    cancel();
+  };
+}
 
 /**
- * Until `gone` settles (or a little more than a sheet's leave takes), every part asked for
- * waits for it: a sheet that ends its leave takes itself out of the page in that frame, and a
- * part of the screen drawn and laid out in the same frame would make it one long task. Once
- * `gone` has settled, the parts held run each in a task of its own after that frame.
+ * Settles in a task after a painted frame once no part has been due for a few frames: the
+ * screen on show has drawn all its parts. Work that would force the layout of a part just
+ * drawn (taking a sheet out of the page) waits for it, so as not to join that layout.
  */
-export function holdPaintStages(gone: Promise<unknown>): void {
-  const h = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, HOLD_MAX_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
+export function whenStill(): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet = 0;
+    let frames = 0;
+    const look = () => {
+      quiet = due === 0 ? quiet + 1 : 0;
+      frames++;
+      if (quiet >= STILL_FRAMES || frames >= STILL_MAX_FRAMES) resolve();
+      else afterFrame(look);
     };
-    gone.then(done, done);
-  });
-  hold = h;
-  void h.then(() => {
-    if (hold === h) hold = null;
+    afterFrame(look);
   });
 }
 
@@ -51,29 +70,7 @@ function afterFrame(task: () => void): () => void {
   };
 }
 
-/**
- * Runs `task` in a task queued from the next frame, i.e. after that frame is painted; while a
- * leaving sheet is held for, in a task after the frame that takes it out of the page.
- */
-export function afterNextPaint(task: () => void): () => void {
-  const held = hold;
-  if (held === null) return afterFrame(task);
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  void held.then(() => {
-    // The sheet goes in a frame's animation step: a task queued now follows that frame.
-    if (!cancelled)
-      timer = setTimeout(() => {
-        if (!cancelled) task();
-      }, 0);
-  });
-  return () => {
-    cancelled = true;
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
-/** Settles in a task after the next painted frame, not held for a leaving sheet. */
+/** Settles in a task after the next painted frame; it is no part of a screen to wait for. */
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => {
     afterFrame(resolve);

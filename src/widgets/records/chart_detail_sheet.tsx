@@ -2,7 +2,7 @@
 // closes the sheet and opens the module's screen on the record itself; only a module whose
 // screen takes no record (XiaoLiuRen) shows its own launch sheet first.
 import { IonIcon } from '@ionic/react';
-import { female, male } from 'ionicons/icons';
+import { createOutline, female, male, swapHorizontal } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ModuleItem } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
@@ -10,17 +10,22 @@ import {
   INTEGRATING_TOAST_MS,
   integratingText,
   prepareRoutes,
+  prepareScreenBar,
   recordStartOf,
   routeOf,
 } from '../../ui/module_route_table';
 import { AppState } from '../../services/app_state';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
-import { afterNextPaint, holdPaintStages, nextPaint } from '../../ui/paint_stages';
+import { afterNextPaint, nextPaint } from '../../ui/paint_stages';
 import { readYearAhead } from '../../platform/lunar_calendar';
-import { showSheet, showToast, whenSheetsGone } from '../../ui/overlays';
+import { showSheet, showToast } from '../../ui/overlays';
+import { preloadIcons } from '../controls/bazi_controls';
 import { ModuleTile, visibleModules } from '../modules/module_grid';
 import { DETAIL_OPEN_REST, DETAIL_RESTS, DETAIL_TOP_REST, useModulesSwipe } from './chart_detail_swipe';
 import './chart_detail_sheet.css';
+
+/** The icons of the record bar above the natal and Human Design charts. */
+const RECORD_BAR_ICONS = [swapHorizontal, createOutline];
 
 export const MALE_COLOR = '#1976D2';
 export const FEMALE_COLOR = '#AD1457';
@@ -46,15 +51,11 @@ export async function _onModuleTap(
   const route = routeOf(item.key);
   switch (recordStartOf(route)) {
     // A closing sheet is painted before the screen draws, so the two are not one long task.
-    case 'screen': {
+    case 'screen':
       if (!route.onRecord) return;
-      const painted = nextPaint();
-      // The screen comes in while the sheet leaves; its parts wait until the sheet is gone.
-      holdPaintStages(whenSheetsGone());
-      await painted;
+      await nextPaint();
       void nav.push(route.onRecord(chart, true));
       return;
-    }
     case 'sheet': {
       const screen = await route.recordLaunch?.();
       if (screen === undefined) return;
@@ -96,8 +97,12 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
   // Every system's chart of the record reads its birth year's calendar first; while the user
   // picks one, that reading is done.
   useEffect(() => afterNextPaint(() => readYearAhead(chart.birthYear)), [chart.birthYear]);
-  // The route table is built before the first tap, not in it.
+  // The route table and the chart screens' bar are readied before the first tap, not in it.
   useEffect(() => afterNextPaint(prepareRoutes), []);
+  useEffect(() => afterNextPaint(prepareScreenBar), []);
+  // The record bar's icons (the natal and Human Design screens open on it), SVG documents of
+  // their own, are built here rather than in the frame of those screens' first view.
+  useEffect(() => afterNextPaint(() => preloadIcons(RECORD_BAR_ICONS)), []);
   return (
     <div
       className="chart-detail"
