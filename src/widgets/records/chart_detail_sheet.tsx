@@ -2,7 +2,7 @@
 // closes the sheet and opens the module's screen on the record itself; only a module whose
 // screen takes no record (XiaoLiuRen) shows its own launch sheet first.
 import { IonIcon } from '@ionic/react';
-import { createOutline, female, male, swapHorizontal } from 'ionicons/icons';
+import { female, male } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ModuleItem } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
@@ -19,13 +19,9 @@ import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
 import { afterNextPaint, nextPaint } from '../../ui/paint_stages';
 import { readYearAhead } from '../../platform/lunar_calendar';
 import { showSheet, showToast } from '../../ui/overlays';
-import { preloadIcons } from '../controls/bazi_controls';
 import { ModuleTile, visibleModules } from '../modules/module_grid';
 import { DETAIL_OPEN_REST, DETAIL_RESTS, DETAIL_TOP_REST, useModulesSwipe } from './chart_detail_swipe';
 import './chart_detail_sheet.css';
-
-/** The icons of the record bar above the natal and Human Design charts. */
-const RECORD_BAR_ICONS = [swapHorizontal, createOutline];
 
 export const MALE_COLOR = '#1976D2';
 export const FEMALE_COLOR = '#AD1457';
@@ -100,9 +96,6 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
   // The route table and the chart screens' bar are readied before the first tap, not in it.
   useEffect(() => afterNextPaint(prepareRoutes), []);
   useEffect(() => afterNextPaint(prepareScreenBar), []);
-  // The record bar's icons (the natal and Human Design screens open on it), SVG documents of
-  // their own, are built here rather than in the frame of those screens' first view.
-  useEffect(() => afterNextPaint(() => preloadIcons(RECORD_BAR_ICONS)), []);
   return (
     <div
       className="chart-detail"
