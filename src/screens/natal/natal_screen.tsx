@@ -58,12 +58,12 @@ const castLocal = castWith(natalOfRecord);
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
-/** The stages at which the header and the first half of the bodies are drawn. */
+/** The stage at which the header and the first bodies are drawn, a frame after the bar. */
 const HEADER_STAGE = 1;
-const BODIES_STAGE = 2;
+const BODIES_STAGE = HEADER_STAGE;
 
-/** The bodies drawn in the first half. */
-const FIRST_PLANET_ROWS = 5;
+/** The bodies drawn with the header; the others follow a frame later. */
+const FIRST_PLANET_ROWS = 2;
 
 /** How far left of the screen the page is laid out for its image. */
 const CAPTURE_GAP = 100;
@@ -74,9 +74,9 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
   const [title] = useState(() => natalTitle(app.appTitle.value));
   const { calc, current, mounted, recalc, show } = useChartCalc(() => chart, castLocal);
   const [tab, setTab] = useState(0);
-  // The record bar first, then the header, then the bodies in two halves, each a frame apart:
-  // the first layout of each type size and glyph (and the bar's icon pictures) is the costly
-  // part of a first view.
+  // The record bar first, then the header with the first bodies, then the others, each a frame
+  // apart: the first layout of each type size and glyph (and the bar's icon pictures) is the
+  // costly part of a first view.
   const stage = usePaintStage(BODIES_STAGE + 1);
   const screenRef = useRef<HTMLDivElement>(null);
 
