@@ -3,11 +3,13 @@
 // find a module's screen here, while the shell's module routes, which import the screens,
 // fill the table. A key whose entry is empty goes the way of a module being integrated (the
 // "正在集成中…" message). A system's settings screen is found here the same way.
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 import { loadOnce } from '../lib/load_once';
 import type { ChartModel } from '../models/chart_model';
 import { type ChartScreenLook, ChartScreenWaiting } from './chart_screen_waiting';
 import { useMountedRef } from './use_mounted_ref';
+import { afterNextPaint } from './paint_stages';
 
 /** The screens that take one record and nothing else. */
 export interface ChartScreenProps {
@@ -166,6 +168,27 @@ export function registerModuleRoutes(builder: ModuleRouteBuilder): void {
 export function routeOf(key: string): ModuleRoute {
   routes ??= build();
   return routes[key] ?? {};
+}
+
+/** Builds the table ahead of its first look-up. */
+export function prepareRoutes(): void {
+  routes ??= build();
+}
+
+/** The icons of a chart screen's bar: the back arrow and the menu's dots. */
+const BAR_ICONS = [arrowBack, ellipsisVertical];
+
+/**
+ * Readies the icons of a chart screen's bar before a screen first opens (while a record's
+ * sheet is shown): an icon element reads each picture on its first use, in the task of the
+ * screen's first view otherwise. A few hidden icons are drawn and taken away after a frame.
+ */
+export function prepareScreenBar(): void {
+  const box = document.createElement('div');
+  box.hidden = true;
+  for (const icon of BAR_ICONS) box.append(Object.assign(document.createElement('ion-icon'), { icon }));
+  document.body.append(box);
+  afterNextPaint(() => box.remove());
 }
 
 /** Puts other routes in place (tests); null goes back to the app's own. */

@@ -1,9 +1,10 @@
 // Modal bottom sheets, dialogs and transient bottom messages, shown imperatively and
 // drawn by one OverlayHost at the root. Sheets and dialogs resolve with the value they
 // close with (undefined when dismissed).
-import { IonModal } from '@ionic/react';
-import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type Animation, type AnimationBuilder, createAnimation, IonModal } from '@ionic/react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { rootNavigator } from './navigator';
+import { whenStill } from './paint_stages';
 
 export type CloseFn<T> = (value?: T) => void;
 
@@ -38,6 +39,9 @@ interface Overlay {
   /** Closed and resolved, still leaving the screen. */
   closing: boolean;
 }
+
+/** A task of its own, after the frame now being drawn. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The role our own closes pass to the modal, the one a non-dismissible sheet lets through. */
 const CLOSE_ROLE = 'app-close';
@@ -94,7 +98,8 @@ class OverlayStore {
           // The sheet leaves first; React drops it once the modal has let go of its node.
           entry.closing = true;
           this.emit();
-          entry.dismiss().then(remove, remove);
+          // React drops it in a task of its own, after the modal's end of the leave.
+          void entry.dismiss().then(nextTask, nextTask).then(remove);
         } else {
           remove();
         }
@@ -177,10 +182,49 @@ export function closeAllOverlays(): void {
   store.closeAll();
 }
 
+/**
+ * The toolkit's own leave of a sheet in its phone look: down off the screen from the rest it
+ * stands at, its backdrop fading with it. What follows the leave (the sheet taken out of the
+ * page, the focus handed back, which lays the page out, and React dropping it) waits, the sheet
+ * held off the screen at its last frame, until the screen beneath has drawn its parts: in the
+ * frame the leave ends in, or right after a part, it would join that part's layout in one long
+ * task.
+ */
+const sheetLeave: AnimationBuilder = (baseEl, opts): Animation => {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const rest: number = opts?.currentBreakpoint ?? 1;
+  const clear: number = opts?.backdropBreakpoint ?? 0;
+  // The backdrop's share at the rest: none at `clear`, all at the top.
+  const shade = clear === 1 ? 0 : (rest - clear) / (1 - clear);
+  const from = { offset: 0, opacity: `calc(var(--backdrop-opacity) * ${shade})` };
+  const to = { offset: 1, opacity: 0 };
+  const backdrop = createAnimation('backdropAnimation')
+    .keyframes(clear !== 0 ? [from, { offset: clear, opacity: 0 }, to] : [from, to])
+    .addElement(root.querySelector('ion-backdrop'));
+  const wrapper = createAnimation('wrapperAnimation')
+    .keyframes([
+      { offset: 0, opacity: 1, transform: `translateY(${100 - rest * 100}%)` },
+      { offset: 1, opacity: 1, transform: 'translateY(100%)' },
+    ])
+    .addElement(root.querySelector('.modal-wrapper'));
+  const leave = createAnimation()
+    .easing('cubic-bezier(0.47,0,0.745,0.715)')
+    .duration(200)
+    .addAnimation([backdrop, wrapper]);
+  const play = leave.play.bind(leave);
+  leave.play = async (o) => {
+    await play(o);
+    await whenStill();
+  };
+  return leave;
+};
+
 /** A non-dismissible sheet still closes when its own content or the app closes it. */
 const ownCloseOnly = (_data: unknown, role?: string) => Promise.resolve(role === CLOSE_ROLE);
 
-function SheetView({ o }: { o: Overlay }): ReactNode {
+// A sheet or dialog draws the same for the same entry: the host's other changes (a message,
+// a sheet starting to leave) leave their contents alone.
+const SheetView = memo(function SheetView({ o }: { o: Overlay }): ReactNode {
   const s = o.sheet ?? {};
   const dismissible = s.dismissible !== false;
   const bps = s.breakpoints;
@@ -204,12 +248,13 @@ function SheetView({ o }: { o: Overlay }): ReactNode {
       canDismiss={dismissible ? true : ownCloseOnly}
       backdropDismiss={dismissible}
       handle={bps !== undefined}
+      leaveAnimation={bps !== undefined ? sheetLeave : undefined}
       onDidDismiss={() => o.close(undefined)}
     >
       <div className="app-sheet-body">{o.render(o.close)}</div>
     </IonModal>
   );
-}
+});
 
 /** Ionic's class that lets focus leave a presented modal. */
 export const FOCUS_TRAP_FREE_CLASS = 'ion-disable-focus-trap';
@@ -231,7 +276,7 @@ function useFocusOverSheets(): void {
   }, []);
 }
 
-function DialogView({ o }: { o: Overlay }): ReactNode {
+const DialogView = memo(function DialogView({ o }: { o: Overlay }): ReactNode {
   const dismissible = o.dialog?.dismissible !== false;
   useFocusOverSheets();
   // Before the content's own effects run, so that a field it focuses keeps the focus.
@@ -251,7 +296,7 @@ function DialogView({ o }: { o: Overlay }): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 export function OverlayHost(): ReactNode {
   const snap = useSyncExternalStore(store.subscribe, store.get, store.get);

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, usePaintStage } from './paint_stages';
+import { afterNextPaint, usePaintStage, whenStill } from './paint_stages';
 
 describe('drawing in parts', () => {
   beforeEach(() =>
@@ -29,5 +29,30 @@ describe('drawing in parts', () => {
     expect(result.current).toBe(2);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts the page still only a few frames after the last part it was due to draw', async () => {
+    // Three parts, each asking for the next when drawn, as the stages of a screen do.
+    let left = 3;
+    const part = () => {
+      left--;
+      if (left > 0) afterNextPaint(part);
+    };
+    afterNextPaint(part);
+    let still = false;
+    void whenStill().then(() => (still = true));
+    await vi.advanceTimersByTimeAsync(17 * 3);
+    expect([left, still]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(17 * 3);
+    expect(still).toBe(true);
+  });
+
+  it('does not wait for a part cancelled before it was drawn', async () => {
+    const cancel = afterNextPaint(() => {});
+    cancel();
+    let still = false;
+    void whenStill().then(() => (still = true));
+    await vi.advanceTimersByTimeAsync(17 * 3);
+    expect(still).toBe(true);
   });
 });

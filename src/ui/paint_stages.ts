@@ -3,8 +3,54 @@
 // phone.
 import { useEffect, useState } from 'react';
 
+/** Parts asked for and not drawn yet. */
+let due = 0;
+
+/** How many painted frames in a row no part waits for before the page counts as still. */
+const STILL_FRAMES = 2;
+
+/** The most frames `whenStill` waits, should parts keep coming. */
+const STILL_MAX_FRAMES = 60;
+
 /** Runs `task` in a task queued from the next frame, i.e. after that frame is painted. */
 export function afterNextPaint(task: () => void): () => void {
+  due++;
+  let counted = true;
+  const uncount = () => {
+    if (counted) due--;
+    counted = false;
+  };
+  const cancel = afterFrame(() => {
+    uncount();
+    task();
+  });
+  return () => {
+    uncount();
+    cancel();
+  };
+}
+
+/**
+ * Settles in a task after a painted frame once no part has been due for a few frames: the
+ * screen on show has drawn all its parts. Work that would force the layout of a part just
+ * drawn (taking a sheet out of the page) waits for it, so as not to join that layout.
+ */
+export function whenStill(): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet = 0;
+    let frames = 0;
+    const look = () => {
+      quiet = due === 0 ? quiet + 1 : 0;
+      frames++;
+      if (quiet >= STILL_FRAMES || frames >= STILL_MAX_FRAMES) resolve();
+      else afterFrame(look);
+    };
+    afterFrame(look);
+  });
+}
+
+/** Runs `task` in a task queued from the next frame, i.e. after that frame is painted. */
+function afterFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
   const run = () => {
@@ -24,10 +70,10 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
-/** Settles in a task after the next painted frame. */
+/** Settles in a task after the next painted frame; it is no part of a screen to wait for. */
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => {
-    afterNextPaint(resolve);
+    afterFrame(resolve);
   });
 }
 

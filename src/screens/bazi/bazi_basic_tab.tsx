@@ -56,9 +56,10 @@ export interface BaziBasicTabProps {
 }
 
 /**
- * The stages of the tab's drawing: the birth card and the table first, then the cycles, then
- * the readings worked out in a task of their own, then their card, then the cards below it.
- * Each later part lies below the ones before, so nothing drawn moves.
+ * The stages of the tab's drawing: the birth card and the table's pillars first, then the
+ * table's optional rows with the cycles, then the readings worked out in a task of their own,
+ * then their card, then the cards below it. Each later part lies below the ones before (each row
+ * of the table has columns of its own), so nothing drawn moves.
  */
 const DAYUN_STAGE = 1;
 const READINGS_STAGE = 2;
@@ -71,20 +72,15 @@ export function BaziBasicTab({ ctx }: BaziBasicTabProps): ReactNode {
   // Read for its work alone: the readings keep what they computed for their card.
   if (stage === READINGS_STAGE) void ctx.view.readings;
   // The same elements at every stage, so a stage draws its own part alone.
-  const head = useMemo(
-    () => (
-      <>
-        <BaziBirthCard ctx={ctx} />
-        <BaziPillarTable ctx={ctx} />
-      </>
-    ),
-    [ctx],
-  );
+  const birth = useMemo(() => <BaziBirthCard ctx={ctx} />, [ctx]);
+  const rowsToo = stage >= DAYUN_STAGE;
+  const table = useMemo(() => <BaziPillarTable ctx={ctx} optionalRows={rowsToo} />, [ctx, rowsToo]);
   const dayun = useMemo(() => r.dayun.items.length > 0 && <BaziDayunCard result={r} />, [r]);
   const daymaster = useMemo(() => <BaziDaymasterCard ctx={ctx} />, [ctx]);
   return (
     <div className="bz-basic" data-testid="bazi-basic-tab">
-      {head}
+      {birth}
+      {table}
       {stage >= DAYUN_STAGE && dayun}
       {stage >= DAYMASTER_STAGE && daymaster}
       {stage >= LOWER_STAGE && r.relations.length > 0 && <BaziRelationsCard result={r} />}
@@ -320,7 +316,13 @@ function optionalRow(row: OptionalPillarRow, r: BaziResult, pillars: readonly Ba
   }
 }
 
-export function BaziPillarTable({ ctx }: { ctx: BaziTabContext }): ReactNode {
+export interface BaziPillarTableProps {
+  ctx: BaziTabContext;
+  /** The rows chosen in the settings below the pillars; false draws the pillars alone. */
+  optionalRows?: boolean;
+}
+
+export function BaziPillarTable({ ctx, optionalRows = true }: BaziPillarTableProps): ReactNode {
   const columns = useObservable(AppState.instance.baziColumns);
   const r = ctx.view.result;
   const pillars = r.pillars;
@@ -362,7 +364,7 @@ export function BaziPillarTable({ ctx }: { ctx: BaziTabContext }): ReactNode {
           pillars={pillars}
           cell={(p) => <GanZhiCell char={ZHI[p.zhi]} element={branchElement(p.zhi)} />}
         />
-        {visiblePillarRows(columns).map((row) => optionalRow(row, r, pillars))}
+        {optionalRows && visiblePillarRows(columns).map((row) => optionalRow(row, r, pillars))}
       </div>
     </section>
   );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChartModel } from '../../models/chart_model';
 import { FakeClock, systemClock, useClock } from '../../platform/clock';
@@ -157,7 +157,8 @@ describe('basic tab', () => {
     render(<BaziScreen chart={birthRecord()} isSaved={false} initialTab={1} />);
     await waitReady();
     const labels = () => [...document.querySelectorAll('[data-row]')].map((r) => r.getAttribute('data-row'));
-    expect(labels()).toEqual(['', '主星', '天干', '地支', '藏干', '神煞']);
+    // The optional rows come a frame after the pillars.
+    await waitFor(() => expect(labels()).toEqual(['', '主星', '天干', '地支', '藏干', '神煞']), WAIT);
     await act(() => AppState.instance.setBaziColumns([]));
     expect(labels()).toEqual(['', '主星', '天干', '地支']);
   });

@@ -89,6 +89,8 @@ describe('a stored record', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('岚策 · 金口诀');
     expect([difen(), method()]).toEqual(['子 · 鼠', '卯酉']);
     for (const part of ['从魁·酉', '己丑', '昼占']) expect(info()).toContain(part);
+    // The layers follow the cards above them a frame later.
+    await screen.findByTestId('jinkj-layers');
     expect(layer('人元')?.textContent).toBe('人元甲木旺五鼠遁 · 甲六甲');
     expect(layer('贵神')?.textContent).toBe('贵神乙丑土死五鼠遁 · 乙贵人');
     expect(layer('将神')?.textContent).toBe('将神丙寅木旺五鼠遁 · 丙功曹劫煞');
@@ -99,7 +101,7 @@ describe('a stored record', () => {
       ['⚔ 下克上', 'rgb(183, 28, 28)'],
       ['↓ 下生上', 'rgb(27, 94, 32)'],
     ]);
-    // The ring below the layers follows a frame later.
+    // The ring below them follows a frame later still.
     expect((await screen.findByTestId('jinkj-ring-badge')).textContent).toBe('昼贵人顺→');
     expect(marked()).toEqual([
       ['子', 'difen', '贵人子地分'],
@@ -107,8 +109,9 @@ describe('a stored record', () => {
     ]);
   });
 
-  it('moves the 地分 to the clock’s branch on the reset icon', () => {
+  it('moves the 地分 to the clock’s branch on the reset icon', async () => {
     show();
+    await screen.findByTestId('jinkj-layers');
     fireEvent.click(screen.getByRole('button', { name: '重置为当前时辰' }));
     expect(difen()).toBe('未 · 羊');
     expect(layer('地分')?.textContent?.startsWith('地分未')).toBe(true);
@@ -136,6 +139,7 @@ describe('the present double hour', () => {
 describe('the 地分 and the method in place', () => {
   it('takes a 地分 from the list; a list closed without a choice changes nothing', async () => {
     show();
+    await screen.findByTestId('jinkj-layers');
     fireEvent.click(screen.getByRole('button', { name: /^起课数（地分）：/ }));
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('选择起课数')).toBeTruthy();

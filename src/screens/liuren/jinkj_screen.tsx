@@ -60,19 +60,22 @@ interface SectionsProps {
   state: JinKjScreenState;
   result: JinKjResult;
   on: SectionHandlers;
-  /** Without it the ring below the layers waits for a later frame. */
-  full: boolean;
+  /** How far the body is drawn: the cards above the layers at 0, the layers from 1, the ring below them from 2. */
+  stage: number;
 }
 
+const LAYERS_STAGE = 1;
+const FULL_STAGE = 2;
+
 /** The whole body, top to bottom. */
-function Sections({ state, result, on, full }: SectionsProps): ReactNode {
+function Sections({ state, result, on, stage }: SectionsProps): ReactNode {
   return (
     <>
       <LessonMomentCard chart={state.chart} onEdit={on.onEdit} testId="jinkj-top" />
       <JinKjDifenCard state={state} onPick={on.onPickDifen} onReset={on.onResetDifen} />
       <JinKjInfoCard state={state} result={result} onPickMethod={on.onPickMethod} />
-      <JinKjLayersCard result={result} />
-      {full && <JinKjRingCard result={result} />}
+      {stage >= LAYERS_STAGE && <JinKjLayersCard result={result} />}
+      {stage >= FULL_STAGE && <JinKjRingCard result={result} />}
     </>
   );
 }
@@ -81,8 +84,9 @@ export function JinKjScreen(props: JinKjScreenProps): ReactNode {
   const app = AppState.instance;
   const { calc, current, recalc, changeAfter } = useChartCalc(() => initialJinKjState(props), cast);
   const columnRef = useRef<HTMLDivElement>(null);
-  // The layers first; the ring, at the foot of the first view, a frame later.
-  const full = usePaintStage(1) === 1;
+  // The cards above the layers first, the layers a frame later and the ring, at the foot of
+  // the first view, after them: the first layout of all at once is more than a frame's work.
+  const stage = usePaintStage(FULL_STAGE);
 
   // Every pick casts again, the current 地分 or method too: each makes a new state.
   const handlers: SectionHandlers = {
@@ -98,7 +102,7 @@ export function JinKjScreen(props: JinKjScreenProps): ReactNode {
     return captureChartPage(
       <div className="jk-capture">
         <CaptureBanner title={app.appTitle.value} subtitle={JINKJ_BANNER_SUBTITLE} variant="dot" />
-        <Sections state={c.state} result={c.result} on={DRAWN_ONLY} full />
+        <Sections state={c.state} result={c.result} on={DRAWN_ONLY} stage={FULL_STAGE} />
       </div>,
       columnRef.current,
     );
@@ -124,7 +128,7 @@ export function JinKjScreen(props: JinKjScreenProps): ReactNode {
       status={calcStatus(calc)}
     >
       <div className="jk-column" ref={columnRef}>
-        {result && <Sections state={state} result={result} on={handlers} full={full} />}
+        {result && <Sections state={state} result={result} on={handlers} stage={stage} />}
       </div>
     </ChartScreenFrame>
   );

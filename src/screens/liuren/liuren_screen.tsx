@@ -50,8 +50,10 @@ const cast = (state: LiuRenScreenState) => _calc(state, currentShichen());
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
-/** The stage at which the whole body is drawn. */
-const FULL_STAGE = 2;
+/** The stages of the body: the plate, the transmissions, then the lessons and generals. */
+const PLATE_STAGE = 1;
+const SANCHUAN_STAGE = 2;
+const FULL_STAGE = 3;
 
 /** Rows of the generals' method menu. */
 const METHOD_MENU_ITEM_HEIGHT = 48;
@@ -70,8 +72,9 @@ interface SectionsProps {
   /** None in a captured image. */
   on?: SectionHandlers;
   /**
-   * How far the body is drawn: the plate at 0, the transmissions at the foot of the first view
-   * from 1, the lessons and generals below it from 2.
+   * How far the body is drawn: the moment and the info card at 0, the plate below them from 1,
+   * the transmissions at the foot of the first view from 2, the lessons and generals below it
+   * from 3.
    */
   stage: number;
 }
@@ -87,9 +90,9 @@ function Sections({ state, result, on, stage }: SectionsProps): ReactNode {
         onPickZhanShi={on?.onPickZhanShi}
         onResetZhanShi={on?.onResetZhanShi}
       />
-      <LiuRenPlateCard result={result} />
-      {stage >= 1 && <LiuRenSanChuanCard result={result} />}
-      {stage >= 2 && (
+      {stage >= PLATE_STAGE && <LiuRenPlateCard result={result} />}
+      {stage >= SANCHUAN_STAGE && <LiuRenSanChuanCard result={result} />}
+      {stage >= FULL_STAGE && (
         <>
           <LiuRenSiKeCard result={result} />
           <LiuRenGodsCard
@@ -111,7 +114,8 @@ export function LiuRenScreen(props: LiuRenScreenProps): ReactNode {
     cast,
   );
   const columnRef = useRef<HTMLDivElement>(null);
-  // The plate first, the transmissions a frame later, the lessons and generals below them after.
+  // The cards above the plate first, the plate a frame later and each part below it after that:
+  // the plate's first layout alone is most of a frame on a slow phone.
   const stage = usePaintStage(FULL_STAGE);
 
   const handlers: SectionHandlers = {

@@ -184,7 +184,7 @@ describe('NatalScreen', () => {
     show();
     await asked([1990]);
     await pending[0].answer(FAILED_ANSWER);
-    expect(planetRow('金星')).toContain(local.planets[3].positionText);
+    await waitFor(() => expect(planetRow('金星')).toContain(local.planets[3].positionText));
     expect(screen.queryByRole('status')).toBeNull();
   });
 

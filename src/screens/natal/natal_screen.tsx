@@ -58,8 +58,12 @@ const castLocal = castWith(natalOfRecord);
 
 const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITEM];
 
-/** The bodies drawn in the first half. */
-const FIRST_PLANET_ROWS = 5;
+/** The stage at which the header and the first bodies are drawn, a frame after the bar. */
+const HEADER_STAGE = 1;
+const BODIES_STAGE = HEADER_STAGE;
+
+/** The bodies drawn with the header; the others follow a frame later. */
+const FIRST_PLANET_ROWS = 2;
 
 /** How far left of the screen the page is laid out for its image. */
 const CAPTURE_GAP = 100;
@@ -70,9 +74,10 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
   const [title] = useState(() => natalTitle(app.appTitle.value));
   const { calc, current, mounted, recalc, show } = useChartCalc(() => chart, castLocal);
   const [tab, setTab] = useState(0);
-  // The header first, then the bodies in two halves a frame apart: the first layout of each
-  // type size and glyph is the costly part of a first view.
-  const stage = usePaintStage(2);
+  // The record bar first, then the header with the first bodies, then the others, each a frame
+  // apart: the first layout of each type size and glyph (and the bar's icon pictures) is the
+  // costly part of a first view.
+  const stage = usePaintStage(BODIES_STAGE + 1);
   const screenRef = useRef<HTMLDivElement>(null);
 
   // The server's chart replaces the device's only while the very record asked for is shown.
@@ -140,15 +145,16 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
           chart={calc.state}
           onSwitch={() => void showSwitchSheet()}
           onEdit={() => void showEditSheet()}
-          head={<NatalHeader result={result} />}
+          head={stage >= HEADER_STAGE ? <NatalHeader result={result} /> : null}
           tab={tab}
           tabTitle={NATAL_TAB_TITLES[tab]}
         >
-          {tab === 0 && stage >= 1 && (
-            <NatalPlanetList result={result} rows={stage === 1 ? FIRST_PLANET_ROWS : undefined} />
+          {tab === 0 && stage >= BODIES_STAGE && (
+            <NatalPlanetList result={result} rows={stage === BODIES_STAGE ? FIRST_PLANET_ROWS : undefined} />
           )}
-          {tab === 1 && <NatalHouseList result={result} />}
-          {tab === 2 && <NatalAspectList result={result} />}
+          {/* Below the header, so never drawn before it. */}
+          {tab === 1 && stage >= HEADER_STAGE && <NatalHouseList result={result} />}
+          {tab === 2 && stage >= HEADER_STAGE && <NatalAspectList result={result} />}
         </RecordChartPage>
       ) : (
         <RecordChartRetry text={`无法排盘：${failure ?? ''}`} onRetry={() => calcFor(current().state)} />

@@ -54,11 +54,11 @@ function show(chart: ChartModel, onClose = () => {}) {
 
 const cells = () =>
   [...document.querySelectorAll('.chart-detail-cell')].map((c) => c.getAttribute('data-module'));
-/** A tile's tap, and the frame after it in which the screen is opened. */
+/** A tile's tap, the task after it that closes the sheet and the frame after that, in which the screen is opened. */
 async function tap(el: HTMLElement): Promise<void> {
   await act(async () => {
     fireEvent.click(el);
-    await new Promise((r) => setTimeout(r, 40));
+    await new Promise((r) => setTimeout(r, 100));
   });
 }
 const topScreen = () => rootNavigator.getRoutes().at(-1)?.node as ReactElement<Record<string, unknown>>;
@@ -139,7 +139,7 @@ describe('the modules', () => {
     await act(async () => {
       fireEvent.click(tile);
       fireEvent.click(tile);
-      await new Promise((r) => setTimeout(r, 40));
+      await new Promise((r) => setTimeout(r, 100));
     });
     expect(rootNavigator.depth()).toBe(2);
   });

@@ -6,7 +6,14 @@ import { female, male } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ModuleItem } from '../../data/module_list';
 import type { ChartModel } from '../../models/chart_model';
-import { INTEGRATING_TOAST_MS, integratingText, recordStartOf, routeOf } from '../../ui/module_route_table';
+import {
+  INTEGRATING_TOAST_MS,
+  integratingText,
+  prepareRoutes,
+  prepareScreenBar,
+  recordStartOf,
+  routeOf,
+} from '../../ui/module_route_table';
 import { AppState } from '../../services/app_state';
 import { type ScreenNavigator, useNavigator } from '../../ui/navigator';
 import { afterNextPaint, nextPaint } from '../../ui/paint_stages';
@@ -75,14 +82,20 @@ export function ChartDetailSheet({ chart, onClose }: ChartDetailSheetProps): Rea
   const onTap = (item: ModuleItem) => {
     if (tapped.current) return;
     tapped.current = true;
-    onClose();
-    void _onModuleTap(item, chart, nav);
+    // The sheet starts leaving in a task after the tap's own.
+    setTimeout(() => {
+      onClose();
+      void _onModuleTap(item, chart, nav);
+    }, 0);
   };
   const area = useRef<HTMLDivElement>(null);
   const swipe = useModulesSwipe(area, onClose);
   // Every system's chart of the record reads its birth year's calendar first; while the user
   // picks one, that reading is done.
   useEffect(() => afterNextPaint(() => readYearAhead(chart.birthYear)), [chart.birthYear]);
+  // The route table and the chart screens' bar are readied before the first tap, not in it.
+  useEffect(() => afterNextPaint(prepareRoutes), []);
+  useEffect(() => afterNextPaint(prepareScreenBar), []);
   return (
     <div
       className="chart-detail"
