@@ -282,7 +282,7 @@ const CardFace = memo(function CardFace({
         }}
       />
       <div
-        className="cc-main"
+        className={isDefault ? 'cc-main cc-main-badge' : 'cc-main'}
         ref={(el) => {
           parts.main = el;
         }}
