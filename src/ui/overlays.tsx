@@ -186,9 +186,9 @@ export function closeAllOverlays(): void {
  * The toolkit's own leave of a sheet in its phone look: down off the screen from the rest it
  * stands at, its backdrop fading with it. What follows the leave (the sheet taken out of the
  * page, the focus handed back, which lays the page out, and React dropping it) waits, the sheet
- * held off the screen at its last frame, until the screen beneath has drawn its parts: in the
- * frame the leave ends in, or right after a part, it would join that part's layout in one long
- * task.
+ * held off the screen at its last frame and letting taps through, until the screen beneath has
+ * drawn its parts: in the frame the leave ends in, or right after a part, it would join that
+ * part's layout in one long task.
  */
 const sheetLeave: AnimationBuilder = (baseEl, opts): Animation => {
   const root = baseEl.shadowRoot ?? baseEl;
@@ -198,9 +198,10 @@ const sheetLeave: AnimationBuilder = (baseEl, opts): Animation => {
   const shade = clear === 1 ? 0 : (rest - clear) / (1 - clear);
   const from = { offset: 0, opacity: `calc(var(--backdrop-opacity) * ${shade})` };
   const to = { offset: 1, opacity: 0 };
+  const backdropEl = root.querySelector<HTMLElement>('ion-backdrop');
   const backdrop = createAnimation('backdropAnimation')
     .keyframes(clear !== 0 ? [from, { offset: clear, opacity: 0 }, to] : [from, to])
-    .addElement(root.querySelector('ion-backdrop'));
+    .addElement(backdropEl);
   const wrapper = createAnimation('wrapperAnimation')
     .keyframes([
       { offset: 0, opacity: 1, transform: `translateY(${100 - rest * 100}%)` },
@@ -214,6 +215,8 @@ const sheetLeave: AnimationBuilder = (baseEl, opts): Animation => {
   const play = leave.play.bind(leave);
   leave.play = async (o) => {
     await play(o);
+    // Held off the screen, it must not take the taps meant for the screen beneath.
+    if (backdropEl) backdropEl.style.pointerEvents = 'none';
     await whenStill();
   };
   return leave;
