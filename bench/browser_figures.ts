@@ -528,32 +528,33 @@ async function fillFigure(
 }
 
 /** The home grid's tile, the quick sheet's default record, the module's screen. */
-async function openModule(page: Page, module: string, testId: string): Promise<number> {
-  await page.locator(`[data-module="${module}"]`).click();
-  const sheet = page.getByTestId('add-chart-sheet');
-  await sheet.waitFor({ timeout: 60000 });
-  await stillness(page);
-  const t0 = await page.evaluate(() => performance.now());
-  await sheet.getByRole('button', { name: '创建排盘' }).click();
+async function openModule(page: Page, module: string, testId: string): Promise<void> {
+  await openQuickSheet(page, module);
+  await page.getByTestId('add-chart-sheet').getByRole('button', { name: '创建排盘' }).click();
   await page.getByTestId(testId).waitFor({ timeout: 60000 });
-  return t0;
 }
 
-/** Opening a ZiWei chart from the quick sheet until its grid is drawn. */
+/** A home tile's quick sheet, presented and at rest. */
+async function openQuickSheet(page: Page, module: string): Promise<void> {
+  await page.locator(`[data-module="${module}"]`).click();
+  await page.getByTestId('add-chart-sheet').waitFor({ timeout: 60000 });
+  await stillness(page);
+}
+
+/** Opening a ZiWei chart from the quick sheet: the press of its button until the grid is painted. */
 async function ziweiFigure(browser: Browser, url: string, rate: number): Promise<Record<string, number>> {
-  const s = await newSession(browser, rate);
+  const s = await newSession(browser, rate, {}, true);
   try {
     await s.page.goto(url);
     await homePainted(s.page);
     await stillness(s.page);
-    const t0 = await openModule(s.page, 'ziwei', 'ziwei-screen');
-    await s.page.getByTestId('ziwei-grid').waitFor({ timeout: 60000 });
-    const shown = await s.page.evaluate(
-      () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+    await openQuickSheet(s.page, 'ziwei');
+    const f = await tapUntilPainted(
+      s.page,
+      s.page.getByTestId('add-chart-sheet').getByRole('button', { name: '创建排盘' }),
+      '[data-testid="ziwei-grid"]',
     );
-    await stillness(s.page);
-    const p = await probeOf(s.page);
-    return { openMs: shown - t0, longestTaskMs: longest(p.long, t0) };
+    return { openMs: f.ms, longestTaskMs: f.longestMs };
   } finally {
     await s.context.close();
   }

@@ -198,7 +198,7 @@ const sheetLeave: AnimationBuilder = (baseEl, opts): Animation => {
   const shade = clear === 1 ? 0 : (rest - clear) / (1 - clear);
   const from = { offset: 0, opacity: `calc(var(--backdrop-opacity) * ${shade})` };
   const to = { offset: 1, opacity: 0 };
-  const backdropEl = root.querySelector<HTMLElement>('ion-backdrop');
+  const backdropEl = root.querySelector('ion-backdrop');
   const backdrop = createAnimation('backdropAnimation')
     .keyframes(clear !== 0 ? [from, { offset: clear, opacity: 0 }, to] : [from, to])
     .addElement(backdropEl);
