@@ -94,15 +94,15 @@ describe('loading ahead while the app is idle', () => {
     const loads = likelyNextCode(['liuren', 'ziwei', 'jinkj', 'tarot', 'xlr', 'taiyi'], new Set());
     const loaded = (await Promise.all(loads.map((l) => l()))) as unknown[];
     expect(loaded[0]).toBe((await import('./charts_tab')).ChartsScreen);
-    // Then the tab's stored list, decoded ahead, and the systems a few at a time.
+    // Then the tab's stored list, decoded ahead, and the systems together.
     const systems = (loaded.slice(2) as Record<string, unknown>[][]).map((batch) =>
       batch.map((m) => ['LiuRenScreen', 'ZiWeiScreen'].find((k) => k in m)),
     );
     expect(systems).toEqual([['LiuRenScreen', 'ZiWeiScreen']]);
     expect(likelyNextCode(['taiyi'], new Set(['taiyi']))).toHaveLength(3);
-    // The default order's ten systems (JinKouJue and XiaoLiuRen are Da LiuRen's): three idle
-    // periods of three and one of one.
-    expect(likelyNextCode(DEFAULT_MODULE_ORDER, new Set())).toHaveLength(2 + 4);
+    // The default order's ten systems (JinKouJue and XiaoLiuRen are Da LiuRen's): one idle
+    // period for all of them.
+    expect(likelyNextCode(DEFAULT_MODULE_ORDER, new Set())).toHaveLength(2 + 1);
   });
 
   it('builds the charts page right after its code, before its list is read', async () => {

@@ -97,11 +97,12 @@ export function savesData(): boolean {
 }
 
 /**
- * Systems whose code loads in one idle period. A chunk's evaluation is a short task of its
- * own, so a few at once still leave the user's input between them, while one per period left
- * the last systems of the order unloaded when the user opened a record soon after the start.
+ * Systems whose code loads in one idle period: all of them. A chunk's evaluation is a short
+ * task of its own, so many at once still leave the user's input between them, while three per
+ * period left the last systems of the order unloaded when the user opened a record a few
+ * seconds after the start.
  */
-const SYSTEMS_PER_IDLE = 3;
+const SYSTEMS_PER_IDLE = 14;
 
 /**
  * The loads of the code of the modules' screens, in the order of the keys, each system once,
