@@ -2,43 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInlineWorkers } from '../platform/worker_runner';
 import { startQiZhengPhases } from './qizheng_phase_workers';
 import { qizhengPhase1 } from './qizheng_phases';
+import { fakeWorkerOf } from './worker_test_support';
 
 /** A worker that answers phase 1 at once and records what it was given. */
-class FakeWorker {
-  static made: FakeWorker[] = [];
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  onerror: ((ev: { message: string }) => void) | null = null;
-  readonly got: unknown[] = [];
-  ended = false;
+const FakeWorker = fakeWorkerOf((input, answer) => {
+  const value = qizhengPhase1(input as { jsonStr: string });
+  queueMicrotask(() => answer(value));
+});
+type FakeWorker = InstanceType<typeof FakeWorker>;
 
-  private readonly errorListeners: (() => void)[] = [];
-
-  constructor(readonly url: URL) {
-    FakeWorker.made.push(this);
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    if (type === 'error') this.errorListeners.push(listener);
-  }
-
-  /** Its code failed to load. */
-  fail(): void {
-    for (const l of this.errorListeners) l();
-    this.onerror?.({ message: 'failed to load' });
-  }
-
-  postMessage(input: unknown): void {
-    this.got.push(input);
-    const value = qizhengPhase1(input as { jsonStr: string });
-    queueMicrotask(() => this.onmessage?.({ data: { ok: true, value } }));
-  }
-
-  terminate(): void {
-    this.ended = true;
-  }
-}
-
-const entry = (w: FakeWorker) => /qizheng_phase(\d)_worker/.exec(w.url.pathname)?.[1];
+const entry = (w: FakeWorker) => /qizheng_phase(\d)_worker/.exec(w.url?.pathname ?? '')?.[1];
 
 afterEach(() => {
   FakeWorker.made = [];

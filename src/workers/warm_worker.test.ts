@@ -3,39 +3,13 @@ import { runInlineWorkers } from '../platform/worker_runner';
 import { QiZhengCalculatorChannel } from './qizheng_calculator_channel';
 import { startQiZhengPhases, warmQiZhengPhases } from './qizheng_phase_workers';
 import { WarmWorker } from './warm_worker';
+import { fakeWorkerOf } from './worker_test_support';
 
 /** A worker that answers each message, a little later, with what it was given. */
-class EchoWorker {
-  static made: EchoWorker[] = [];
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  onerror: ((ev: { message: string }) => void) | null = null;
-  readonly got: unknown[] = [];
-  ended = false;
-  private readonly errorListeners: (() => void)[] = [];
-
-  constructor(readonly url?: URL) {
-    EchoWorker.made.push(this);
-  }
-
-  addEventListener(type: string, listener: () => void): void {
-    if (type === 'error') this.errorListeners.push(listener);
-  }
-
-  /** Its code failed to load. */
-  fail(): void {
-    for (const l of this.errorListeners) l();
-    this.onerror?.({ message: 'failed to load' });
-  }
-
-  postMessage(input: unknown): void {
-    this.got.push(input);
-    setTimeout(() => this.onmessage?.({ data: { ok: true, value: { reply: JSON.stringify(input) } } }), 0);
-  }
-
-  terminate(): void {
-    this.ended = true;
-  }
-}
+const EchoWorker = fakeWorkerOf((input, answer) => {
+  setTimeout(() => answer({ reply: JSON.stringify(input) }), 0);
+});
+type EchoWorker = InstanceType<typeof EchoWorker>;
 
 afterEach(() => {
   EchoWorker.made = [];
