@@ -177,6 +177,7 @@ export function prepareRoutes(): void {
 
 /** The icons of a chart screen's bar: the back arrow and the menu's dots. */
 const BAR_ICONS = [arrowBack, ellipsisVertical];
+let barReady = false;
 
 /**
  * Readies the icons of a chart screen's bar before a screen first opens (while a record's
@@ -184,6 +185,9 @@ const BAR_ICONS = [arrowBack, ellipsisVertical];
  * screen's first view otherwise. A few hidden icons are drawn and taken away after a frame.
  */
 export function prepareScreenBar(): void {
+  // The icon element keeps a picture it has read for the page's life: once is enough.
+  if (barReady) return;
+  barReady = true;
   const box = document.createElement('div');
   box.hidden = true;
   for (const icon of BAR_ICONS) box.append(Object.assign(document.createElement('ion-icon'), { icon }));
