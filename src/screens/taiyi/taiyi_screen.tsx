@@ -26,7 +26,7 @@ import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { type ActionMenuEntry, CaptureBanner } from '../../ui/capture_actions';
 import { captureChartPage } from '../../ui/chart_capture';
-import { usePaintStage } from '../../ui/paint_stages';
+import { afterNextPaint, usePaintStage } from '../../ui/paint_stages';
 import {
   CHART_READY,
   CHART_WAITING,
@@ -249,36 +249,41 @@ function _TaiYiLegendCard(method: TaiYiMethod): ReactNode {
   );
 }
 
+/** How many level cards each stage of the drawing adds; the legend comes with the last. */
+const STAGE_CARDS = [0, 2, 4] as const;
+const LAST_STAGE = STAGE_CARDS.length - 1;
+
 interface ContentProps {
   chart: ChartModel;
   result: TaiYiResult;
   method: TaiYiMethod;
   pri: number;
   onEdit?: () => void;
-  /** Without it only the hour and day cards are drawn, the rest waiting for a later frame. */
-  lower?: boolean;
+  /** The stage of the drawing reached: the cards above the last come first. Whole by default. */
+  stage?: number;
 }
 
 /** The whole chart, top to bottom, with its own margin; the hour card is the highlighted one. */
-function _buildContent({ chart, result, method, pri, onEdit, lower = true }: ContentProps): ReactNode {
-  const levels = cardLevels(result);
+function _buildContent({ chart, result, method, pri, onEdit, stage = LAST_STAGE }: ContentProps): ReactNode {
+  const levels = cardLevels(result).slice(0, STAGE_CARDS[stage]);
   return (
     <div className="ty-content">
       {_personStrip({ chart, onEdit })}
       {_DynamicTimeHeader(chart, result)}
       {_PillarRow(result)}
-      <div className="ty-levels">
-        {(lower ? levels : levels.slice(0, 2)).map((level) => _LevelCard(level, level.type === 'hour', pri))}
-      </div>
-      {lower && _TaiYiLegendCard(method)}
+      <div className="ty-levels">{levels.map((level) => _LevelCard(level, level.type === 'hour', pri))}</div>
+      {stage === LAST_STAGE && _TaiYiLegendCard(method)}
     </div>
   );
 }
 
-/** The chart on the screen: its first view first, the month and year cards a frame later. */
+/**
+ * The chart on the screen, drawn top down a part a frame so that no frame lays out the whole:
+ * the person, the moment and the pillars, then the hour and day cards, then the rest. Each part
+ * lies below the ones before, so nothing drawn moves.
+ */
 function StagedContent(props: ContentProps): ReactNode {
-  const lower = usePaintStage(1) === 1;
-  return _buildContent({ ...props, lower });
+  return _buildContent({ ...props, stage: usePaintStage(LAST_STAGE) });
 }
 
 // ---- the screen ------------------------------------------------------------------------------
@@ -317,7 +322,7 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
 
   // Later casts supersede earlier ones still waiting: the last edit's chart is the one shown.
   const _runCastAsync = (cast: number) => {
-    setTimeout(() => {
+    afterNextPaint(() => {
       const l = live.current;
       if (!mounted.current || cast !== l.cast) return;
       const c = l.st;
@@ -328,7 +333,7 @@ export function TaiYiScreen({ chart, applyEoT, method }: TaiYiScreenProps): Reac
         result = null;
       }
       update({ result, loaded: true });
-    }, 0);
+    });
   };
 
   const _cast = (change: Partial<CastState> = {}) => {
