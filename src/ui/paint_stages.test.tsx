@@ -47,6 +47,21 @@ describe('drawing in parts', () => {
     expect(still).toBe(true);
   });
 
+  it('counts a stage as due until React has drawn it, not only until its task has run', async () => {
+    const { result } = renderHook(() => usePaintStage(1));
+    let still = false;
+    void whenStill().then(() => (still = true));
+    // The stage's task asks for the render; React draws it in a later task of its own, which
+    // these frames, passing without a yield, leave waiting.
+    vi.advanceTimersByTime(17 * 4);
+    await Promise.resolve();
+    expect([result.current, still]).toEqual([0, false]);
+    await act(async () => {});
+    expect(result.current).toBe(1);
+    await vi.advanceTimersByTimeAsync(17 * 3);
+    expect(still).toBe(true);
+  });
+
   it('does not wait for a part cancelled before it was drawn', async () => {
     const cancel = afterNextPaint(() => {});
     cancel();

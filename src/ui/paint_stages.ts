@@ -12,14 +12,19 @@ const STILL_FRAMES = 2;
 /** The most frames `whenStill` waits, should parts keep coming. */
 const STILL_MAX_FRAMES = 60;
 
-/** Runs `task` in a task queued from the next frame, i.e. after that frame is painted. */
-export function afterNextPaint(task: () => void): () => void {
+/** Counts a part as due until the function it returns is called (once counts). */
+function holdDue(): () => void {
   due++;
   let counted = true;
-  const uncount = () => {
+  return () => {
     if (counted) due--;
     counted = false;
   };
+}
+
+/** Runs `task` in a task queued from the next frame, i.e. after that frame is painted. */
+export function afterNextPaint(task: () => void): () => void {
+  const uncount = holdDue();
   const cancel = afterFrame(() => {
     uncount();
     task();
@@ -85,7 +90,18 @@ export function usePaintStage(last: number): number {
   const [stage, setStage] = useState(0);
   useEffect(() => {
     if (stage >= last) return;
-    return afterNextPaint(() => setStage((s) => Math.min(last, s + 1)));
+    // The next stage stays due until it has been committed (this effect's next run): React
+    // draws it in a render of its own, and may run its effects only after a frame, and the
+    // page counted still before then would join that stage's layout.
+    let drawing: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      drawing = holdDue();
+      setStage((s) => Math.min(last, s + 1));
+    });
+    return () => {
+      cancel();
+      drawing?.();
+    };
   }, [stage, last]);
   return Math.min(stage, last);
 }
