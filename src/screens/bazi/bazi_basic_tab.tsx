@@ -57,34 +57,38 @@ export interface BaziBasicTabProps {
 
 /**
  * The stages of the tab's drawing: the birth card and the table's pillars first, then the
- * table's optional rows with the cycles, then the readings worked out in a task of their own,
- * then their card, then the cards below it. Each later part lies below the ones before (each row
- * of the table has columns of its own), so nothing drawn moves.
+ * table's optional rows, then the cycles, then the readings worked out in a task of their own,
+ * then their card, then the relations and then the stars. Each later part lies below the ones
+ * before (each row of the table has columns of its own), so nothing drawn moves.
  */
-const DAYUN_STAGE = 1;
-const READINGS_STAGE = 2;
-const DAYMASTER_STAGE = 3;
-const LOWER_STAGE = 4;
+const ROWS_STAGE = 1;
+const DAYUN_STAGE = 2;
+const READINGS_STAGE = 3;
+const DAYMASTER_STAGE = 4;
+const RELATIONS_STAGE = 5;
+const SHENSHA_STAGE = 6;
 
 export function BaziBasicTab({ ctx }: BaziBasicTabProps): ReactNode {
   const r = ctx.view.result;
-  const stage = usePaintStage(LOWER_STAGE);
+  const stage = usePaintStage(SHENSHA_STAGE);
   // Read for its work alone: the readings keep what they computed for their card.
   if (stage === READINGS_STAGE) void ctx.view.readings;
   // The same elements at every stage, so a stage draws its own part alone.
   const birth = useMemo(() => <BaziBirthCard ctx={ctx} />, [ctx]);
-  const rowsToo = stage >= DAYUN_STAGE;
+  const rowsToo = stage >= ROWS_STAGE;
   const table = useMemo(() => <BaziPillarTable ctx={ctx} optionalRows={rowsToo} />, [ctx, rowsToo]);
   const dayun = useMemo(() => r.dayun.items.length > 0 && <BaziDayunCard result={r} />, [r]);
   const daymaster = useMemo(() => <BaziDaymasterCard ctx={ctx} />, [ctx]);
+  const relations = useMemo(() => r.relations.length > 0 && <BaziRelationsCard result={r} />, [r]);
+  const shensha = useMemo(() => <BaziShenshaCard result={r} />, [r]);
   return (
     <div className="bz-basic" data-testid="bazi-basic-tab">
       {birth}
       {table}
       {stage >= DAYUN_STAGE && dayun}
       {stage >= DAYMASTER_STAGE && daymaster}
-      {stage >= LOWER_STAGE && r.relations.length > 0 && <BaziRelationsCard result={r} />}
-      {stage >= LOWER_STAGE && <BaziShenshaCard result={r} />}
+      {stage >= RELATIONS_STAGE && relations}
+      {stage >= SHENSHA_STAGE && shensha}
     </div>
   );
 }
