@@ -46,49 +46,23 @@ export interface QiZhengPhaseWorkers {
 }
 
 /**
- * A worker begun now, or none where workers cannot start (the phase then starts its own).
- * One whose code fails to load before its phase comes is dropped too: no handler would hear
- * that, and its phase would wait forever.
- */
-function begun(factory: () => Worker): { worker: Worker | undefined } {
-  const b: { worker: Worker | undefined } = { worker: undefined };
-  if (typeof Worker === 'undefined') return b;
-  let w: Worker;
-  try {
-    w = factory();
-  } catch {
-    return b;
-  }
-  w.addEventListener('error', () => {
-    if (b.worker !== w) return;
-    w.terminate();
-    b.worker = undefined;
-  });
-  b.worker = w;
-  return b;
-}
-
-/**
  * Takes both phases' workers at once, those started ahead or fresh ones, so that they load
  * their code while the calculator works instead of after it: a fresh worker takes a few
  * hundred milliseconds to start on a slow phone, and phase 1 stands between the calculator
- * and the first drawing of the disk.
+ * and the first drawing of the disk. Each is held as one started ahead is, so one whose code
+ * fails to load before its phase comes is dropped, and its phase starts another.
  */
 export function startQiZhengPhases(): QiZhengPhaseWorkers {
-  const w1 = begun(() => phase1Ahead.take());
-  const w2 = begun(() => phase2Ahead.take());
-  // Handed to its phase, a worker is the phase's: its errors are the phase's from then on.
-  const given = (b: { worker: Worker | undefined }, factory: () => Worker) => () => {
-    const w = b.worker ?? factory();
-    b.worker = undefined;
-    return w;
-  };
+  const w1 = new WarmWorker(() => phase1Ahead.take());
+  const w2 = new WarmWorker(() => phase2Ahead.take());
+  w1.warm();
+  w2.warm();
   return {
-    phase1: (input) => runWorker(given(w1, phase1Worker), qizhengPhase1, input),
-    phase2: (input) => phase2On(given(w2, phase2Worker), input),
+    phase1: (input) => runWorker(() => w1.take(), qizhengPhase1, input),
+    phase2: (input) => phase2On(() => w2.take(), input),
     close: () => {
-      w1.worker?.terminate();
-      w2.worker?.terminate();
+      w1.end();
+      w2.end();
     },
   };
 }
