@@ -60,7 +60,8 @@ const MENU: readonly ActionMenuEntry[] = [SCREENSHOT_ITEM, SHARE_ITEM, PRINT_ITE
 
 /** The stage at which the header and the first bodies are drawn, a frame after the bar. */
 const HEADER_STAGE = 1;
-const BODIES_STAGE = HEADER_STAGE;
+/** The stage at which every body is drawn. */
+const ALL_BODIES_STAGE = 2;
 
 /** The bodies drawn with the header; the others follow a frame later. */
 const FIRST_PLANET_ROWS = 2;
@@ -77,7 +78,7 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
   // The record bar first, then the header with the first bodies, then the others, each a frame
   // apart: the first layout of each type size and glyph (and the bar's icon pictures) is the
   // costly part of a first view.
-  const stage = usePaintStage(BODIES_STAGE + 1);
+  const stage = usePaintStage(ALL_BODIES_STAGE);
   const screenRef = useRef<HTMLDivElement>(null);
 
   // The server's chart replaces the device's only while the very record asked for is shown.
@@ -149,8 +150,11 @@ export function NatalScreen({ chart }: NatalScreenProps): ReactNode {
           tab={tab}
           tabTitle={NATAL_TAB_TITLES[tab]}
         >
-          {tab === 0 && stage >= BODIES_STAGE && (
-            <NatalPlanetList result={result} rows={stage === BODIES_STAGE ? FIRST_PLANET_ROWS : undefined} />
+          {tab === 0 && stage >= HEADER_STAGE && (
+            <NatalPlanetList
+              result={result}
+              rows={stage < ALL_BODIES_STAGE ? FIRST_PLANET_ROWS : undefined}
+            />
           )}
           {/* Below the header, so never drawn before it. */}
           {tab === 1 && stage >= HEADER_STAGE && <NatalHouseList result={result} />}
